@@ -1,0 +1,30 @@
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+
+const subjects = ['Mathematics', 'Physics', 'Chemistry', 'Biology', 'English', 'Arabic', 'History', 'Geography'];
+
+/**
+ * A real grade sheet: a title, the student's code and a table of marks on every page, so that a
+ * viewer has text and lines to draw and a test can tell the pages apart.
+ */
+export async function makeGradeSheet(studentCode: string, pageCount: number): Promise<Uint8Array> {
+  const document = await PDFDocument.create();
+  document.setTitle(`Talvoren grade sheet ${studentCode}`);
+  const regular = await document.embedFont(StandardFonts.Helvetica);
+  const bold = await document.embedFont(StandardFonts.HelveticaBold);
+
+  for (let index = 0; index < pageCount; index++) {
+    const page = document.addPage([595, 842]);
+    page.drawRectangle({ x: 0, y: 772, width: 595, height: 70, color: rgb(0.26, 0.65, 0.96) });
+    page.drawText('Talvoren', { x: 40, y: 795, size: 28, font: bold, color: rgb(1, 1, 1) });
+    page.drawText(`Student ${studentCode} - term ${index + 1} of ${pageCount}`, { x: 40, y: 730, size: 16, font: bold });
+    subjects.forEach((subject, row) => {
+      const y = 680 - row * 36;
+      const mark = 50 + ((studentCode.length * 7 + index * 13 + row * 11) % 50);
+      page.drawLine({ start: { x: 40, y: y - 10 }, end: { x: 555, y: y - 10 }, thickness: 0.5, color: rgb(0.6, 0.6, 0.6) });
+      page.drawText(subject, { x: 48, y, size: 14, font: regular });
+      page.drawText(`${mark} / 100`, { x: 460, y, size: 14, font: regular });
+    });
+    page.drawText(`Page ${index + 1}`, { x: 270, y: 40, size: 10, font: regular, color: rgb(0.4, 0.4, 0.4) });
+  }
+  return document.save();
+}

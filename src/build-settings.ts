@@ -1,0 +1,24 @@
+/**
+ * The build settings. Left unset, the two service addresses name the origin that serves the app,
+ * where the development and preview servers mount the demo student records service.
+ */
+
+function servingHost(): string {
+  return globalThis.location?.host ?? 'localhost';
+}
+
+export function serviceHost(): string {
+  return import.meta.env.VITE_SERVICE_HOST || servingHost();
+}
+
+export function fileHostBase(): string {
+  return import.meta.env.VITE_FILE_HOST_BASE || `https://${servingHost()}/`;
+}
+
+export function makerPageUrl(): string {
+  return import.meta.env.VITE_MAKER_PAGE_URL || 'https://example.com/';
+}
+
+export function creditLine(): string {
+  return import.meta.env.VITE_CREDIT_LINE || 'Developed by the Talvoren IT team';
+}

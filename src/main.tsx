@@ -1,0 +1,41 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { createRoot } from 'react-dom/client';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { MessageHost } from './platform/messages';
+import { ParentFollowUpScreen } from './views/home_view';
+import { PDFScreen } from './views/view-pdf-screen';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+setupIonicReact({ mode: 'md' });
+
+/** The viewer takes its path from the navigation that pushed it, never from the address bar. */
+function GradeSheetRoute() {
+  const pdfPath = (useLocation().state as { pdfPath?: unknown } | null)?.pdfPath;
+  return typeof pdfPath === 'string' ? <PDFScreen pdfPath={pdfPath} /> : <Navigate to="/" replace />;
+}
+
+/** The root: the message host, the screen stack, and the follow-up screen at its bottom. */
+function Parents() {
+  return (
+    <IonApp>
+      <MessageHost>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            <Route path="/" element={<ParentFollowUpScreen />} />
+            <Route path="/grade-sheet" element={<GradeSheetRoute />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </MessageHost>
+    </IonApp>
+  );
+}
+
+function main(): void {
+  createRoot(document.getElementById('root')!).render(<Parents />);
+}
+
+main();

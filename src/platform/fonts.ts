@@ -1,0 +1,29 @@
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-700.css';
+import type { CSSProperties } from 'react';
+import { writeDeviceLog } from './device-log';
+import { failureText } from './failure-text';
+
+export type PoppinsWeight = 400 | 700;
+
+const requestedWeights = new Set<PoppinsWeight>();
+
+/**
+ * A white label style in the packaged Poppins typeface. Until the face has loaded, or where it has
+ * no glyph (Arabic), the browser draws the label in the default typeface with the same metrics.
+ */
+export function poppinsLabel(weight: PoppinsWeight, fontSize?: number): CSSProperties {
+  requestFace(weight);
+  return { fontFamily: "'Poppins', sans-serif", fontWeight: weight, fontStyle: 'normal', color: '#FFFFFF', fontSize };
+}
+
+function requestFace(weight: PoppinsWeight): void {
+  if (requestedWeights.has(weight) || !globalThis.document?.fonts) return;
+  requestedWeights.add(weight);
+  document.fonts.load(`${weight} 16px Poppins`).then(
+    (faces) => {
+      if (faces.length === 0) writeDeviceLog(`Poppins ${weight} is not available; labels keep the default typeface`);
+    },
+    (failure: unknown) => writeDeviceLog(`Poppins ${weight} could not be loaded: ${failureText(failure)}`),
+  );
+}

@@ -1,0 +1,75 @@
+// pdf.mjs defines the global library that the viewer components read: it must be evaluated first.
+import { AnnotationMode, getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
+import { EventBus, LinkTarget, PDFLinkService, PDFViewer, ScrollMode } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import 'pdfjs-dist/web/pdf_viewer.css';
+import type { PdfViewSettings } from './pdf-view';
+
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+// About 5 megapixels: iOS and low-memory Android web views blank larger canvases.
+const maxCanvasPixels = 5 * 1024 * 1024;
+const textLayerDisabled = 0;
+
+const scaleForFit: Record<PdfViewSettings['fitPolicy'], string> = {
+  width: 'page-width',
+  height: 'page-height',
+  both: 'page-fit',
+};
+
+/**
+ * Shows the document at `url` in `container` with pdf.js's viewer, which draws only the pages near
+ * the viewport. Resolves once the document is open; leaving destroys the document and its worker.
+ */
+export async function showPdf(container: HTMLDivElement, url: string, settings: PdfViewSettings, leaving: AbortSignal): Promise<void> {
+  container.classList.toggle('pdf-view--fixed', !settings.swipeEnabled);
+  container.classList.toggle('pdf-view--spaced', settings.autoSpacing);
+  container.classList.toggle('pdf-view--snap', settings.pageSnap);
+  container.classList.toggle('pdf-view--fling', settings.pageFling);
+
+  const eventBus = new EventBus();
+  const linkService = new PDFLinkService({
+    eventBus,
+    externalLinkTarget: LinkTarget.BLANK,
+    externalLinkRel: 'noopener noreferrer nofollow',
+    ignoreDestinationZoom: true,
+  });
+  const viewer = new PDFViewer({
+    container,
+    eventBus,
+    linkService,
+    textLayerMode: textLayerDisabled,
+    annotationMode: settings.preventLinkNavigation ? AnnotationMode.DISABLE : AnnotationMode.ENABLE,
+    maxCanvasPixels,
+    removePageBorders: true,
+    pageColors: settings.nightMode ? { background: '#000000', foreground: '#FFFFFF' } : undefined,
+  });
+  linkService.setViewer(viewer);
+  if (settings.swipeHorizontal) viewer.scrollMode = ScrollMode.HORIZONTAL;
+
+  const fit = () => {
+    viewer.currentScaleValue = scaleForFit[settings.fitPolicy];
+  };
+  eventBus.on('pagesinit', () => {
+    fit();
+    viewer.currentPageNumber = settings.defaultPage + 1;
+  });
+  // The viewer keeps its scale when the screen turns; the fit policy has to be applied again.
+  const resizes = new ResizeObserver(() => viewer.pagesCount > 0 && fit());
+  resizes.observe(container);
+
+  const loading = getDocument({ url, password: settings.password ?? undefined, enableXfa: false });
+  leaving.addEventListener(
+    'abort',
+    () => {
+      resizes.disconnect();
+      viewer.cleanup();
+      void loading.destroy();
+    },
+    { once: true },
+  );
+  const document = await loading.promise;
+  if (leaving.aborted) return;
+  viewer.setDocument(document);
+  linkService.setDocument(document);
+}

@@ -1,0 +1,22 @@
+/**
+ * The progress and outcome of a student lookup. A new object is made for every publication and
+ * states compare by identity only, so two states of one kind in a row are still two changes.
+ * Consumers tell the kinds apart with instanceof.
+ */
+export abstract class HomeState {}
+
+/** No lookup has been started since the controller was made. */
+export class HomeInitial extends HomeState {}
+
+/** A lookup request has been sent and its answer is awaited. */
+export class HomeLoading extends HomeState {}
+
+/** The service named a grade sheet; `finalPath` is its path as the answer gave it, possibly empty. */
+export class HomeSuccess extends HomeState {
+  constructor(readonly finalPath: string) {
+    super();
+  }
+}
+
+/** The lookup that finished last named no grade sheet, whatever the cause. */
+export class HomeError extends HomeState {}

@@ -1,0 +1,173 @@
+import { IonButton, IonContent, IonFooter, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { creditLine, makerPageUrl } from '../build-settings';
+import { keepDigitsOnly } from '../platform/digits-only';
+import { getApplicationDocumentsDirectory } from '../platform/documents';
+import { failureText } from '../platform/failure-text';
+import { poppinsLabel } from '../platform/fonts';
+import { createHttpClient } from '../platform/http';
+import { launcher } from '../platform/launcher';
+import { useMessages, type ShowMessage } from '../platform/messages';
+import { StateConsumer, StateScope } from '../platform/state-scope';
+import { HomeCubit } from './cubit/home-cubit';
+import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
+import { gradeSheetAddress } from './cubit/student-records';
+import './home_view.css';
+
+const buttonColor = '#42A5F5';
+
+/** Saves the grade sheet as "document.pdf " and tells the parent how it went. Never fails. */
+async function downloadPdf(address: string, showMessage: ShowMessage): Promise<void> {
+  try {
+    const path = `${await getApplicationDocumentsDirectory()}/document.pdf `;
+    await createHttpClient().download(address, path);
+    showMessage(`Download completed: ${path}`, 5);
+  } catch (failure) {
+    showMessage(`Error downloading file: ${failureText(failure)}`, 2);
+  }
+}
+
+/** Opens the maker's page outside the app; a device that cannot gets an uncaught error. */
+async function openMakersPage(): Promise<void> {
+  const address = makerPageUrl();
+  if (!(await launcher.canLaunch(address))) throw new Error(`Could not launch ${address}`);
+  await launcher.launch(address);
+}
+
+interface FilledButtonProps {
+  label: string;
+  labelStyle: CSSProperties;
+  expand?: boolean;
+  onPress: () => void;
+}
+
+function FilledButton({ label, labelStyle, expand = false, onPress }: FilledButtonProps) {
+  return (
+    <div className="filled-button" style={{ backgroundColor: buttonColor }}>
+      <IonButton fill="clear" expand={expand ? 'block' : undefined} onClick={onPress}>
+        <span lang="ar" className="filled-button__label" style={labelStyle}>
+          {label}
+        </span>
+      </IonButton>
+    </div>
+  );
+}
+
+interface OutcomeProps {
+  state: HomeState;
+  onView: (finalPath: string) => void;
+  onDownload: (finalPath: string) => void;
+}
+
+/** What the current state adds below the ask button. */
+function LookupOutcome({ state, onView, onDownload }: OutcomeProps): ReactNode {
+  if (state instanceof HomeLoading) {
+    return <IonSpinner name="circular" className="lookup-progress" lang="ar" aria-label="جارٍ البحث عن الدرجات" />;
+  }
+  if (state instanceof HomeSuccess) {
+    return (
+      <div className="grade-sheet-actions">
+        <FilledButton label="عرض درجات الطالب" labelStyle={poppinsLabel(400)} onPress={() => onView(state.finalPath)} />
+        <FilledButton label="تنزيل درجات الطالب" labelStyle={poppinsLabel(400)} onPress={() => onDownload(state.finalPath)} />
+      </div>
+    );
+  }
+  if (state instanceof HomeError) {
+    return (
+      <p lang="ar" className="lookup-error">
+        لايوجد درجات لعرضها تاكد من كود الطالب
+      </p>
+    );
+  }
+  return null;
+}
+
+interface FollowUpPageProps {
+  state: HomeState;
+  studentCodeController: RefObject<HTMLIonInputElement | null>;
+  onAsk: () => void;
+  onView: (finalPath: string) => void;
+  onDownload: (finalPath: string) => void;
+}
+
+function FollowUpPage({ state, studentCodeController, onAsk, onView, onDownload }: FollowUpPageProps) {
+  return (
+    <IonPage className="follow-up">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="follow-up__toolbar">
+          <IonTitle className="follow-up__title">Talvoren</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="follow-up__body">
+        <div className="follow-up__panel">
+          <h1 lang="ar" className="follow-up__heading">
+            :متابعة ولي الأمر
+          </h1>
+          <div dir="rtl" className="follow-up__field">
+            <IonInput
+              ref={studentCodeController}
+              lang="ar"
+              dir="rtl"
+              fill="outline"
+              labelPlacement="floating"
+              label="كود الطالب أو رقم التليفون في المنصة "
+              inputmode="numeric"
+              onIonInput={keepDigitsOnly}
+            />
+          </div>
+          <FilledButton label="عرض الدرجات" labelStyle={poppinsLabel(700, 20)} expand onPress={onAsk} />
+          <div className="follow-up__outcome" aria-live="polite">
+            <LookupOutcome state={state} onView={onView} onDownload={onDownload} />
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="follow-up__footer">
+        <IonToolbar>
+          <button type="button" className="credit-line" onClick={() => void openMakersPage()}>
+            {creditLine()}
+          </button>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+/** The start screen: the parent types a student code, asks for the grades and sees the outcome. */
+export function ParentFollowUpScreen() {
+  // Holds the code field's text across every rebuild; never cleared.
+  const studentCodeController = useRef<HTMLIonInputElement>(null);
+  const showMessage = useMessages();
+  const navigate = useNavigate();
+
+  const openViewer = (finalPath: string) => navigate('/grade-sheet', { state: { pdfPath: finalPath } });
+  const download = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath), showMessage);
+
+  return (
+    <StateScope type={HomeCubit} create={() => new HomeCubit()}>
+      <StateConsumer
+        of={HomeCubit}
+        builder={(place, state) => {
+          const cubit = HomeCubit.get(place);
+          const ask = () => {
+            const studentCode = String(studentCodeController.current?.value ?? '');
+            if (studentCode.length === 0) {
+              showMessage('يرجى إدخال كود الطالب', 2);
+              return;
+            }
+            void cubit.postStudentData(studentCode);
+          };
+          return (
+            <FollowUpPage
+              state={state}
+              studentCodeController={studentCodeController}
+              onAsk={ask}
+              onView={openViewer}
+              onDownload={download}
+            />
+          );
+        }}
+      />
+    </StateScope>
+  );
+}
