@@ -2,7 +2,8 @@ import { CapacitorHttp } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { badResponse, connectionFailure, unknownFailure, type GradeSheetFetchError } from './fetch-error';
 import { replaceFile } from './files';
-import { decodeAnswerBody, HttpStatusError, isSuccessStatus, type HttpClient } from './http';
+import { Filesystem } from '@capacitor/filesystem';
+import { decodeAnswerBody, emptyBodyFailure, HttpStatusError, isSuccessStatus, type HttpClient } from './http';
 
 /**
  * Android's own HTTP stack, so that the institute's server needs no CORS headers. Bodies come back
@@ -22,7 +23,7 @@ export function createNativeHttpClient(): HttpClient {
       return { status: answer.status, body: decodeAnswerBody(headerValue(answer.headers, 'content-type'), bytes) };
     },
 
-    async download(url, path) {
+    async download(url, path, { rejectEmptyBody = false } = {}) {
       new URL(url);
       // The plugin streams the body to disk natively and rejects any status outside 200 to 299;
       // it does not report the status of a success, so a caller cannot narrow that range here.
@@ -32,6 +33,7 @@ export function createNativeHttpClient(): HttpClient {
         } catch (failure) {
           throw transferFailure(failure);
         }
+        if (rejectEmptyBody && (await Filesystem.stat({ path: temporaryPath })).size === 0) throw emptyBodyFailure();
       });
     },
   };

@@ -11,6 +11,12 @@ export interface HttpAnswer {
 export interface DownloadOptions {
   /** Which statuses carry the body wanted; by default 200 to 299. */
   acceptStatus?: (status: number) => boolean;
+  /** Fails on an empty body instead of saving an empty file. */
+  rejectEmptyBody?: boolean;
+}
+
+export function emptyBodyFailure(): Error {
+  return new Error('The answer is empty: it holds no document');
 }
 
 export interface HttpClient {

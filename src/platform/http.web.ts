@@ -1,7 +1,7 @@
 import { connectionFailure, badResponse, unknownFailure } from './fetch-error';
 import { replaceFile } from './files';
 import { createWebFileWriter } from './files.web';
-import { decodeAnswerBody, HttpStatusError, isSuccessStatus, type HttpClient } from './http';
+import { decodeAnswerBody, emptyBodyFailure, HttpStatusError, isSuccessStatus, type HttpClient } from './http';
 
 // Node's fetch hides the socket failure in `cause`; a browser's names none.
 function socketFailureOf(failure: unknown): unknown {
@@ -26,7 +26,7 @@ export function createWebHttpClient(): HttpClient {
       return { status: response.status, body: decodeAnswerBody(response.headers.get('content-type'), bytes) };
     },
 
-    async download(url, path, { acceptStatus = isSuccessStatus } = {}) {
+    async download(url, path, { acceptStatus = isSuccessStatus, rejectEmptyBody = false } = {}) {
       const address = new URL(url);
       let response: Response;
       try {
@@ -42,7 +42,8 @@ export function createWebHttpClient(): HttpClient {
       await replaceFile(path, async (temporaryPath) => {
         const writer = await createWebFileWriter(temporaryPath);
         try {
-          if (body) await pipeChunks(body, writer.write);
+          const written = body ? await pipeChunks(body, writer.write) : 0;
+          if (written === 0 && rejectEmptyBody) throw emptyBodyFailure();
         } catch (failure) {
           await writer.abort().catch((abortFailure: unknown) => console.error(`Could not abort ${temporaryPath}:`, abortFailure));
           throw failure;
@@ -55,9 +56,13 @@ export function createWebHttpClient(): HttpClient {
   };
 }
 
-/** Writes each chunk behind the ones before it, reading the next only once the write is done. */
-async function pipeChunks(body: ReadableStream<Uint8Array>, write: (chunk: Uint8Array) => Promise<void>): Promise<void> {
+/**
+ * Writes each chunk behind the ones before it, reading the next only once the write is done.
+ * Resolves with the number of bytes written.
+ */
+async function pipeChunks(body: ReadableStream<Uint8Array>, write: (chunk: Uint8Array) => Promise<void>): Promise<number> {
   const reader = body.getReader();
+  let written = 0;
   for (;;) {
     let chunk: ReadableStreamReadResult<Uint8Array>;
     try {
@@ -65,9 +70,10 @@ async function pipeChunks(body: ReadableStream<Uint8Array>, write: (chunk: Uint8
     } catch (failure) {
       throw unknownFailure(failure);
     }
-    if (chunk.done) return;
+    if (chunk.done) return written;
     try {
       await write(chunk.value);
+      written += chunk.value.byteLength;
     } catch (failure) {
       void reader.cancel();
       throw unknownFailure(failure);

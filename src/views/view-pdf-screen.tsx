@@ -22,12 +22,12 @@ const gradeSheetViewSettings: PdfViewSettings = {
 };
 
 /**
- * Fetches the grade sheet into "document.pdf" and resolves with its path. Only a 200 answer is a
- * grade sheet: any other fails, and the earlier file stays as it was.
+ * Fetches the grade sheet into "document.pdf" and resolves with its path. Only a non-empty 200
+ * answer can be a grade sheet: anything else fails, and the earlier file stays as it was.
  */
 async function downloadFile(address: string): Promise<string> {
   const path = `${await getApplicationDocumentsDirectory()}/document.pdf`;
-  await createHttpClient().download(address, path, { acceptStatus: (status) => status === 200 });
+  await createHttpClient().download(address, path, { acceptStatus: (status) => status === 200, rejectEmptyBody: true });
   return path;
 }
 

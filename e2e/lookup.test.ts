@@ -1,0 +1,166 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { ServerResponse } from 'node:http';
+import { readBody } from './support/app-server.ts';
+import { expect, followUp, gate, test } from './support/fixtures.ts';
+
+const lookupPath = '/api/admin/singleStudent';
+
+function answerJson(response: ServerResponse, status: number, value: unknown): void {
+  response.writeHead(status, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(value));
+}
+
+test.describe('the follow-up screen', () => {
+  test('starts with the title, the heading, the right-to-left field and nothing under the ask button', async ({ page, app }) => {
+    const screen = followUp(page);
+    await expect(page).toHaveTitle('Parents followup');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByRole('heading', { name: ':متابعة ولي الأمر' })).toBeVisible();
+    await expect(page.locator('ion-input')).toHaveJSProperty('label', 'كود الطالب أو رقم التليفون في المنصة ');
+    await expect(screen.codeField).toHaveAttribute('inputmode', 'numeric');
+    await expect(screen.codeField).toHaveAttribute('dir', 'rtl');
+    await expect(screen.askButton).toBeEnabled();
+    await expect(page.locator('.follow-up__outcome')).toBeEmpty();
+    void app;
+  });
+
+  test('asking with an empty field shows the 2-second message and sends nothing', async ({ page, app }) => {
+    let lookups = 0;
+    app.route(lookupPath, (_request, response) => {
+      lookups++;
+      answerJson(response, 404, {});
+    });
+    const screen = followUp(page);
+
+    await screen.askButton.click();
+
+    await expect(screen.message).toHaveJSProperty('message', 'يرجى إدخال كود الطالب');
+    await expect(screen.message).toHaveJSProperty('duration', 2000);
+    await expect(page.locator('.follow-up__outcome')).toBeEmpty();
+    expect(lookups).toBe(0);
+  });
+
+  test('the field keeps only the digits of what is typed or pasted, and the caret stays in place', async ({ page, app }) => {
+    const { codeField } = followUp(page);
+
+    await codeField.pressSequentially('12a 3');
+    await expect(codeField).toHaveValue('123');
+
+    await page.keyboard.insertText('x y'); // a paste of nothing but non-digits
+    await expect(codeField).toHaveValue('123');
+
+    await codeField.evaluate((input: HTMLInputElement) => input.setSelectionRange(1, 1));
+    await page.keyboard.insertText('4b٥5');
+    await expect(codeField).toHaveValue('14523');
+    expect(await codeField.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(3);
+    void app;
+  });
+
+  test('sends the code as typed, leading zeros included, and shows progress until the answer', async ({ page, app }) => {
+    const answer = gate();
+    const bodies: string[] = [];
+    app.route(lookupPath, async (request, response) => {
+      bodies.push(await readBody(request));
+      await answer.opened;
+      answerJson(response, 404, { message: 'none' });
+    });
+    const screen = followUp(page);
+
+    await screen.codeField.pressSequentially('007');
+    await screen.askButton.click();
+    await expect(screen.progress).toBeVisible();
+    await expect.poll(() => bodies).toEqual(['{"id":"007"}']);
+
+    answer.open();
+    await expect(screen.errorLine).toBeVisible();
+    await expect(screen.progress).toHaveCount(0);
+    await expect(screen.codeField).toHaveValue('007');
+  });
+
+  test('a found grade sheet shows both buttons, which survive a visit to the viewer with the code', async ({ page, app }) => {
+    const screen = followUp(page);
+    await screen.codeField.pressSequentially('007');
+    await screen.askButton.click();
+
+    await expect(screen.viewButton).toBeVisible();
+    await expect(screen.downloadButton).toBeVisible();
+    await expect(screen.errorLine).toHaveCount(0);
+
+    await screen.viewButton.click();
+    await expect(page.getByText('درجات الطالب', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(screen.viewButton).toBeVisible();
+    await expect(screen.codeField).toHaveValue('007');
+
+    // A new lookup replaces the two buttons with the progress indicator.
+    const answer = gate();
+    app.route(lookupPath, async (_request, response) => {
+      await answer.opened;
+      answerJson(response, 404, {});
+    });
+    await screen.askButton.click();
+    await expect(screen.progress).toBeVisible();
+    await expect(screen.viewButton).toHaveCount(0);
+    answer.open();
+    await expect(screen.errorLine).toBeVisible();
+  });
+
+  test('when lookups overlap, the answer that arrives last decides what stays', async ({ page, app }) => {
+    const firstAnswer = gate();
+    let lookups = 0;
+    app.route(lookupPath, async (_request, response) => {
+      if (++lookups === 1) {
+        await firstAnswer.opened;
+        answerJson(response, 404, {});
+      } else {
+        answerJson(response, 200, { finalPath: `${app.host}/grade-sheets/007.pdf` });
+      }
+    });
+    const screen = followUp(page);
+    await screen.codeField.pressSequentially('1');
+
+    await screen.askButton.click();
+    await screen.askButton.click();
+    await expect(screen.viewButton).toBeVisible();
+    await expect(screen.progress).toHaveCount(0); // the earlier lookup still runs, unseen
+
+    firstAnswer.open();
+    await expect(screen.errorLine).toBeVisible();
+    await expect(screen.viewButton).toHaveCount(0);
+    await expect(screen.codeField).toHaveValue('1');
+  });
+
+  test('has no serious accessibility violations at start, on error and on success', async ({ page, app }) => {
+    const screen = followUp(page);
+    // The brand colours are fixed: white on blue 0xFF42A5F5 (2.6:1) and the red error line
+    // 0xFFF44336 on white (3.7:1) fall short of the contrast rule, which is checked elsewhere.
+    const audit = () => new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    const seriousOnes = async () =>
+      (await audit()).violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id);
+
+    expect(await seriousOnes()).toEqual([]);
+    await screen.codeField.pressSequentially('99');
+    await screen.askButton.click();
+    await expect(screen.errorLine).toBeVisible();
+    expect(await seriousOnes()).toEqual([]);
+    await screen.codeField.fill('007');
+    await screen.askButton.click();
+    await expect(screen.viewButton).toBeVisible();
+    expect(await seriousOnes()).toEqual([]);
+    void app;
+  });
+
+  test('every control is at least 48 by 48 pixels and the outcome is announced', async ({ page, app }) => {
+    const screen = followUp(page);
+    await screen.codeField.pressSequentially('007');
+    await screen.askButton.click();
+    await expect(screen.viewButton).toBeVisible();
+    for (const control of [screen.codeField, screen.askButton, screen.viewButton, screen.downloadButton, screen.creditLine]) {
+      const box = (await control.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(box.width).toBeGreaterThanOrEqual(48);
+    }
+    await expect(page.locator('.follow-up__outcome')).toHaveAttribute('aria-live', 'polite');
+    void app;
+  });
+});

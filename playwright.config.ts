@@ -1,0 +1,18 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium, quietChromiumFlags } from './e2e/support/chromium.ts';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  forbidOnly: true,
+  reporter: [['list']],
+  timeout: 30_000,
+  use: {
+    browserName: 'chromium',
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 780 },
+    launchOptions: { executablePath: findChromium(), args: quietChromiumFlags },
+    trace: 'retain-on-failure',
+  },
+});

@@ -1,0 +1,178 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
+import { HomeCubit } from './home-cubit';
+import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './home -state';
+
+type Answer = (request: IncomingMessage, response: ServerResponse) => void;
+
+interface RecordedRequest {
+  method?: string;
+  url?: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: LocalHttpsServer;
+let answer: Answer;
+const requests: RecordedRequest[] = [];
+
+beforeAll(async () => {
+  server = await startLocalHttpsServer(async (request, response) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    requests.push({ method: request.method, url: request.url, headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
+    answer(request, response);
+  });
+});
+afterAll(() => server.close());
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  requests.length = 0;
+  vi.stubEnv('VITE_SERVICE_HOST', server.host);
+  vi.stubEnv('VITE_FILE_HOST_BASE', 'https://files.example/');
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  log.mockRestore();
+});
+
+const reply =
+  (status: number, body: string | Buffer, contentType: string | null = 'application/json'): Answer =>
+  (_request, response) => {
+    response.writeHead(status, contentType === null ? {} : { 'content-type': contentType });
+    response.end(body);
+  };
+
+/** The states a subscriber sees while the lookup runs, described by kind and path. */
+async function lookUp(studentCode: string, cubit = new HomeCubit()): Promise<string[]> {
+  const seen: HomeState[] = [];
+  cubit.subscribe((state) => seen.push(state));
+  await cubit.postStudentData(studentCode);
+  await Promise.resolve();
+  return seen.map(describeState);
+}
+
+function describeState(state: HomeState): string {
+  if (state instanceof HomeSuccess) return `success ${JSON.stringify(state.finalPath)}`;
+  if (state instanceof HomeLoading) return 'loading';
+  if (state instanceof HomeError) return 'error';
+  return 'initial';
+}
+
+const loggedLines = () => log.mock.calls.map((call: unknown[]) => call.join(' '));
+
+describe('HomeCubit.postStudentData', () => {
+  it('starts at a new initial state and publishes nothing until asked', () => {
+    const first = new HomeCubit();
+    expect(first.state).toBeInstanceOf(HomeInitial);
+    expect(first.state).not.toBe(new HomeCubit().state);
+  });
+
+  it('posts the code as typed, as a JSON string, to the lookup path', async () => {
+    answer = reply(200, '{"finalPath":"files.example/007.pdf"}');
+    await lookUp('007');
+
+    expect(requests).toHaveLength(1);
+    const [request] = requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/admin/singleStudent');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers['content-length']).toBe(String(Buffer.byteLength('{"id":"007"}')));
+    expect(request.headers.cookie).toBeUndefined();
+    expect(request.body).toBe('{"id":"007"}');
+  });
+
+  it.each([
+    ['a text path', reply(200, '{"finalPath":"files.example/a.pdf","name":"x"}'), ['success "files.example/a.pdf"'],
+      ['Relative PDF URL: files.example/a.pdf', 'Complete PDF URL: https://files.example/files.example/a.pdf']],
+    ['an empty path', reply(200, '{"finalPath":""}'), ['success ""'],
+      ['Relative PDF URL: ', 'Complete PDF URL: https://files.example/']],
+    ['a +json subtype in capitals with parameters', reply(200, '{"finalPath":"p"}', 'Application/Vnd.Api+JSON; charset=UTF-8'), ['success "p"'],
+      ['Relative PDF URL: p', 'Complete PDF URL: https://files.example/p']],
+    ['text/json', reply(200, '{"finalPath":"p"}', 'text/json'), ['success "p"'],
+      ['Relative PDF URL: p', 'Complete PDF URL: https://files.example/p']],
+    ['no finalPath', reply(200, '{"path":"p"}'), ['error'], ['Relative PDF URL: null']],
+    ['a null finalPath', reply(200, '{"finalPath":null}'), ['error'], ['Relative PDF URL: null']],
+    ['a number', reply(200, '{"finalPath":42}'), ['error'], ['Relative PDF URL: 42', 'Complete PDF URL: https://files.example/42']],
+    ['a list', reply(200, '{"finalPath":["a"]}'), ['error'], ['Relative PDF URL: ["a"]', 'Complete PDF URL: https://files.example/["a"]']],
+    ['an object', reply(200, '{"finalPath":{"a":1}}'), ['error'], ['Relative PDF URL: {"a":1}', 'Complete PDF URL: https://files.example/{"a":1}']],
+    ['JSON labelled as plain text', reply(200, '{"finalPath":"p"}', 'text/plain'), ['error'], []],
+    ['JSON with no content type', reply(200, '{"finalPath":"p"}', null), ['error'], []],
+    ['a JSON list', reply(200, '[{"finalPath":"p"}]'), ['error'], []],
+    ['a JSON string', reply(200, '"p"'), ['error'], []],
+    ['an empty body', reply(200, ''), ['error'], []],
+    ['malformed JSON', reply(200, '{"finalPath":'), ['error'], []],
+    ['malformed UTF-8', reply(200, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])), ['error'], []],
+    ['status 201', reply(201, '{"finalPath":"p"}'), ['error'], []],
+    ['status 204', reply(204, ''), ['error'], []],
+    ['status 300', reply(300, '{"finalPath":"p"}'), ['error'], []],
+    ['status 404', reply(404, '{"message":"not found"}'), ['error'], []],
+    ['status 500', reply(500, 'oops', 'text/plain'), ['error'], []],
+  ])('answered with %s, publishes loading then the result and logs exactly its lines', async (_case, respond, results, lines) => {
+    answer = respond;
+    expect(await lookUp('123')).toEqual(['loading', ...results]);
+    expect(loggedLines()).toEqual(lines);
+  });
+
+  it('follows a redirect to the answer', async () => {
+    answer = (request, response) => {
+      if (request.url === '/api/admin/singleStudent') {
+        response.writeHead(307, { location: '/moved' });
+        response.end();
+      } else {
+        reply(200, '{"finalPath":"p"}')(request, response);
+      }
+    };
+    expect(await lookUp('1')).toEqual(['loading', 'success "p"']);
+  });
+
+  it('ends in an error, with nothing logged, when the service cannot be reached', async () => {
+    vi.stubEnv('VITE_SERVICE_HOST', '127.0.0.1:1');
+    expect(await lookUp('1')).toEqual(['loading', 'error']);
+    expect(loggedLines()).toEqual([]);
+  });
+
+  it('leaves the result of the answer that arrived last when lookups overlap', async () => {
+    const held: Array<() => void> = [];
+    answer = (request, response) => {
+      const code = JSON.parse(requests.at(-1)!.body).id as string;
+      held.push(() => reply(200, JSON.stringify({ finalPath: `sheets/${code}` }))(request, response));
+    };
+    const cubit = new HomeCubit();
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(describeState(state)));
+
+    const first = cubit.postStudentData('1');
+    const second = cubit.postStudentData('2');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]();
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    held[0]();
+    await Promise.all([first, second]);
+    await Promise.resolve();
+
+    expect(seen).toEqual(['loading', 'loading', 'success "sheets/2"', 'success "sheets/1"']);
+    expect(describeState(cubit.state)).toBe('success "sheets/1"');
+  });
+
+  it('publishes nothing more once closed, and its result fails with the state error', async () => {
+    let release = () => {};
+    answer = (request, response) => {
+      release = () => reply(200, '{"finalPath":"p"}')(request, response);
+    };
+    const cubit = new HomeCubit();
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(describeState(state)));
+
+    const lookup = cubit.postStudentData('1');
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await cubit.close();
+    release();
+
+    await expect(lookup).rejects.toThrow('Cannot emit new states after calling close');
+    expect(seen).toEqual(['loading']);
+  });
+});
