@@ -88,7 +88,7 @@ test.describe('the follow-up screen', () => {
 
     await screen.viewButton.click();
     await expect(page.getByText('درجات الطالب', { exact: true })).toBeVisible();
-    await page.goBack();
+    await page.locator('ion-back-button').click(); // the title bar's back control
     await expect(screen.viewButton).toBeVisible();
     await expect(screen.codeField).toHaveValue('007');
 

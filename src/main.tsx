@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { MessageHost } from './platform/messages';
+import { gradeSheetRoute, homeRoute } from './routes';
 import { ParentFollowUpScreen } from './views/home_view';
 import { PDFScreen } from './views/view-pdf-screen';
 import '@ionic/react/css/core.css';
@@ -15,7 +16,7 @@ setupIonicReact({ mode: 'md' });
 /** The viewer takes its path from the navigation that pushed it, never from the address bar. */
 function GradeSheetRoute() {
   const pdfPath = (useLocation().state as { pdfPath?: unknown } | null)?.pdfPath;
-  return typeof pdfPath === 'string' ? <PDFScreen pdfPath={pdfPath} /> : <Navigate to="/" replace />;
+  return typeof pdfPath === 'string' ? <PDFScreen pdfPath={pdfPath} /> : <Navigate to={homeRoute} replace />;
 }
 
 /** The root: the message host, the screen stack, and the follow-up screen at its bottom. */
@@ -25,8 +26,8 @@ function Parents() {
       <MessageHost>
         <IonReactRouter>
           <IonRouterOutlet>
-            <Route path="/" element={<ParentFollowUpScreen />} />
-            <Route path="/grade-sheet" element={<GradeSheetRoute />} />
+            <Route path={homeRoute} element={<ParentFollowUpScreen />} />
+            <Route path={gradeSheetRoute} element={<GradeSheetRoute />} />
           </IonRouterOutlet>
         </IonReactRouter>
       </MessageHost>

@@ -9,6 +9,7 @@ import { poppinsLabel } from '../platform/fonts';
 import { createHttpClient } from '../platform/http';
 import { launcher } from '../platform/launcher';
 import { useMessages, type ShowMessage } from '../platform/messages';
+import { nextGradeSheetLocation } from '../routes';
 import { StateConsumer, StateScope } from '../platform/state-scope';
 import { HomeCubit } from './cubit/home-cubit';
 import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
@@ -140,7 +141,7 @@ export function ParentFollowUpScreen() {
   const showMessage = useMessages();
   const navigate = useNavigate();
 
-  const openViewer = (finalPath: string) => navigate('/grade-sheet', { state: { pdfPath: finalPath } });
+  const openViewer = (finalPath: string) => navigate(nextGradeSheetLocation(), { state: { pdfPath: finalPath } });
   const download = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath), showMessage);
 
   return (

@@ -5,6 +5,7 @@ import { failureText } from '../platform/failure-text';
 import { createHttpClient } from '../platform/http';
 import { PdfView, type PdfViewSettings } from '../platform/pdf-view';
 import { useSettled } from '../platform/use-settled';
+import { homeRoute } from '../routes';
 import { gradeSheetAddress } from './cubit/student-records';
 import './view-pdf-screen.css';
 
@@ -50,7 +51,7 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton defaultHref={homeRoute} />
           </IonButtons>
           <IonTitle lang="ar">درجات الطالب</IonTitle>
         </IonToolbar>

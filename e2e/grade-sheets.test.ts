@@ -1,0 +1,193 @@
+import type { Page } from '@playwright/test';
+import type { ServerResponse } from 'node:http';
+import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import type { AppServer } from './support/app-server.ts';
+import { storedFile, storedNames, storeFile } from './support/documents.ts';
+import { expect, followUp, gate, test } from './support/fixtures.ts';
+
+const lookupPath = '/api/admin/singleStudent';
+const earlierCopy = [37, 80, 68, 70, 45, 101, 97, 114, 108, 105, 101, 114]; // "%PDF-earlier"
+
+/** Looks up a code whose answer names `finalPath`, and waits for the two grade-sheet buttons. */
+async function findGradeSheet(page: Page, app: AppServer, finalPath: string) {
+  app.route(lookupPath, (_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ finalPath }));
+  });
+  const screen = followUp(page);
+  await screen.codeField.pressSequentially('1');
+  await screen.askButton.click();
+  await expect(screen.viewButton).toBeVisible();
+  return screen;
+}
+
+function send(response: ServerResponse, status: number, body: Uint8Array | string, contentType = 'application/pdf'): void {
+  response.writeHead(status, { 'content-type': contentType });
+  response.end(body);
+}
+
+const viewerBody = (page: Page) => page.locator('ion-content').last();
+
+/** Dark pixels on the first drawn page: text and lines, not just an empty canvas. */
+function inkOnFirstPage(page: Page): Promise<number> {
+  return page.locator('.pdf-view canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    for (let index = 0; index < data.length; index += 4) if (data[index] + data[index + 1] + data[index + 2] < 300) dark++;
+    return dark;
+  });
+}
+
+test.describe('the grade sheet viewer', () => {
+  test('fetches the grade sheet into "document.pdf" and draws its pages', async ({ page, app }) => {
+    const sheet = await makeGradeSheet('42', 3);
+    app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+
+    await screen.viewButton.click();
+    await expect(page.getByText('درجات الطالب', { exact: true })).toBeVisible();
+    await expect(page.locator('.pdf-view .page')).toHaveCount(3);
+    await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+    expect(await storedFile(page, 'document.pdf')).toEqual([...sheet]);
+  });
+
+  test.describe('shows the failure and keeps an earlier "document.pdf" whole', () => {
+    for (const [name, respond, shown] of [
+      ['a 404 HTML page', (response: ServerResponse) => send(response, 404, '<html>Not here</html>', 'text/html'),
+        /^Error: GradeSheetFetchError \[bad response\]: This answer has the status code 404/],
+      ['an empty 200 body', (response: ServerResponse) => send(response, 200, ''), /^Error: The answer is empty/],
+      ['a 201 answer', (response: ServerResponse) => send(response, 201, 'created'), /status code 201/],
+    ] as const) {
+      test(name, async ({ page, app }) => {
+        await storeFile(page, 'document.pdf', earlierCopy);
+        app.route('/sheet.pdf', (_request, response) => respond(response));
+        const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+
+        await screen.viewButton.click();
+        await expect(viewerBody(page).getByRole('alert')).toHaveText(shown);
+        expect(await storedFile(page, 'document.pdf')).toEqual(earlierCopy);
+        expect(await storedNames(page)).toEqual(['document.pdf']);
+      });
+    }
+  });
+
+  test('shows the renderer\'s own failure for a stored file that is no PDF', async ({ page, app }) => {
+    app.route('/sheet.pdf', (_request, response) => send(response, 200, 'this is not a pdf', 'application/pdf'));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+
+    await screen.viewButton.click();
+    await expect(viewerBody(page).getByRole('alert')).toHaveText(/^Error: \S.*/);
+    await expect(viewerBody(page).getByRole('alert')).not.toContainText('GradeSheetFetchError');
+  });
+
+  test('an empty grade-sheet path names no host and ends in the error text', async ({ page, app }) => {
+    const screen = await findGradeSheet(page, app, '');
+    await screen.viewButton.click();
+    await expect(viewerBody(page).getByRole('alert')).toHaveText(/^Error: .*Invalid URL/);
+  });
+
+  test('going back while the fetch runs shows nothing, still stores the file, and the next opening works', async ({ page, app }) => {
+    const sheet = await makeGradeSheet('7', 2);
+    const firstAnswer = gate();
+    let fetches = 0;
+    app.route('/sheet.pdf', async (_request, response) => {
+      if (++fetches === 1) await firstAnswer.opened;
+      send(response, 200, sheet);
+    });
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+
+    await screen.viewButton.click();
+    await expect(page.locator('ion-spinner[aria-label="جارٍ تحميل درجات الطالب"]')).toBeVisible();
+    await page.goBack();
+    await expect(screen.viewButton).toBeVisible();
+    firstAnswer.open();
+    await expect.poll(() => storedFile(page, 'document.pdf')).toEqual([...sheet]);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await screen.viewButton.click();
+    await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+    expect(fetches).toBe(2);
+  });
+});
+
+test.describe('the grade sheet download', () => {
+  const savedName = 'document.pdf ';
+
+  test('saves the whole body as "document.pdf " and says so for 5 seconds', async ({ page, app }) => {
+    const sheet = await makeGradeSheet('5', 2);
+    app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+
+    await screen.downloadButton.click();
+    await expect(screen.message).toHaveJSProperty('message', 'Download completed: /Documents/document.pdf ');
+    await expect(screen.message).toHaveJSProperty('duration', 5000);
+    expect(await storedFile(page, savedName)).toEqual([...sheet]);
+    expect(await storedNames(page)).toEqual([savedName]);
+  });
+
+  test('an answer without a body saves an empty file', async ({ page, app }) => {
+    app.route('/sheet.pdf', (_request, response) => {
+      response.writeHead(204);
+      response.end();
+    });
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+
+    await screen.downloadButton.click();
+    await expect(screen.message).toHaveJSProperty('message', 'Download completed: /Documents/document.pdf ');
+    expect(await storedFile(page, savedName)).toEqual([]);
+  });
+
+  test.describe('reports the failure for 2 seconds and keeps an earlier copy whole', () => {
+    for (const [name, finalPath, respond, shown] of [
+      ['a 404 answer', '/sheet.pdf', (response: ServerResponse) => send(response, 404, 'missing', 'text/plain'),
+        /^Error downloading file: GradeSheetFetchError \[bad response\]: This answer has the status code 404.*\nThe status code of 404 has the following meaning: "Client error/],
+      ['a connection broken mid-body', '/sheet.pdf', (response: ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '100000' });
+        response.write(Buffer.alloc(20000, 1), () => response.socket?.destroy());
+      }, /^Error downloading file: GradeSheetFetchError \[unknown\]: null\nError: /],
+      ['a host that cannot be resolved', 'grades.invalid/sheet.pdf', undefined,
+        /^Error downloading file: GradeSheetFetchError \[connection error\]: The connection errored: /],
+    ] as const) {
+      test(name, async ({ page, app }) => {
+        await storeFile(page, savedName, earlierCopy);
+        if (respond) app.route('/sheet.pdf', (_request, response) => respond(response));
+        const screen = await findGradeSheet(page, app, finalPath.startsWith('/') ? `${app.host}${finalPath}` : finalPath);
+
+        await screen.downloadButton.click();
+        await expect(screen.message).toHaveJSProperty('duration', 2000);
+        expect(await screen.message.evaluate((toast: HTMLIonToastElement) => toast.message)).toMatch(shown);
+        expect(await storedFile(page, savedName)).toEqual(earlierCopy);
+        expect(await storedNames(page)).toEqual([savedName]);
+      });
+    }
+  });
+
+  test('two downloads at once leave one whole copy and two messages, one after the other', async ({ page, app }) => {
+    const sheets = [await makeGradeSheet('first', 2), await makeGradeSheet('second', 3)];
+    const slowHalf = gate();
+    let requests = 0;
+    app.route('/sheet.pdf', async (_request, response) => {
+      const sheet = sheets[requests++];
+      response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(sheet.byteLength) });
+      response.write(sheet.subarray(0, 500));
+      await slowHalf.opened;
+      response.end(sheet.subarray(500));
+    });
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+
+    await screen.downloadButton.click();
+    await screen.downloadButton.click();
+    await expect.poll(() => requests).toBe(2);
+    slowHalf.open();
+
+    await expect(screen.message).toHaveJSProperty('message', 'Download completed: /Documents/document.pdf ');
+    await expect(screen.message).toHaveCount(1);
+    const saved = await storedFile(page, savedName);
+    expect([[...sheets[0]], [...sheets[1]]]).toContainEqual(saved);
+    expect(await storedNames(page)).toEqual([savedName]);
+    // The second message waits for the first to go, then shows for its own 5 seconds.
+    const first = await screen.message.elementHandle();
+    await expect.poll(async () => (await screen.message.elementHandle()) !== null && !(await first!.evaluate((toast) => toast.isConnected)), { timeout: 9000 }).toBe(true);
+    await expect(screen.message).toHaveJSProperty('message', 'Download completed: /Documents/document.pdf ');
+  });
+});

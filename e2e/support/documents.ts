@@ -1,0 +1,37 @@
+import type { Page } from '@playwright/test';
+
+// Reads and writes the app's documents folder in the browser's origin-private file system, to
+// see what the app stored and to lay down an earlier copy first.
+
+export async function storedFile(page: Page, name: string): Promise<number[] | null> {
+  return page.evaluate(async (fileName) => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', { create: true });
+    try {
+      const file = await (await documents.getFileHandle(fileName)).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+export async function storeFile(page: Page, name: string, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ([fileName, content]) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', { create: true });
+      const writable = await (await documents.getFileHandle(fileName, { create: true })).createWritable();
+      await writable.write(new Uint8Array(content));
+      await writable.close();
+    },
+    [name, bytes] as const,
+  );
+}
+
+export async function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', { create: true });
+    const names: string[] = [];
+    for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}
