@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route, useLocation } from 'react-router-dom';
+import './platform/back-button';
 import { MessageHost } from './platform/messages';
 import { gradeSheetRoute, homeRoute } from './routes';
 import { ParentFollowUpScreen } from './views/home_view';

@@ -1,0 +1,5 @@
+package org.talvoren.parents;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,18 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'org.talvoren.parents',
+  // The title Android shows for the app's task in its list of recent apps.
+  appName: 'Parents followup',
+  webDir: 'dist',
+  server: { androidScheme: 'https', cleartext: false },
+  android: { allowMixedContent: false },
+  plugins: {
+    // The app calls the native HTTP client explicitly (src/platform/http.native.ts), so the
+    // institute's server needs no CORS; patching the web view's fetch as well would send pdf.js's
+    // reads of the stored grade sheet out through the native stack too.
+    CapacitorHttp: { enabled: false },
+  },
+};
+
+export default config;
