@@ -12,7 +12,8 @@ export default defineConfig({
     browserName: 'chromium',
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 780 },
-    launchOptions: { executablePath: findChromium(), args: quietChromiumFlags },
+    // ".invalid" never resolves; the rule makes it fail at once instead of after resolver timeouts.
+    launchOptions: { executablePath: findChromium(), args: [...quietChromiumFlags, '--host-resolver-rules=MAP *.invalid ~NOTFOUND'] },
     trace: 'retain-on-failure',
   },
 });

@@ -20,6 +20,21 @@ export interface FileSystem {
 
 export const fileSystem: FileSystem = isNativePlatform ? nativeFileSystem : webFileSystem;
 
+// The last move to each path still under way. A file system may refuse a move onto a target that
+// another move holds, so moves to one path wait for each other: the writer done last wins.
+const movesUnderWay = new Map<string, Promise<void>>();
+
+function moveInTurn(from: string, to: string): Promise<void> {
+  const before = movesUnderWay.get(to) ?? Promise.resolve();
+  const move = before.catch(() => undefined).then(() => fileSystem.move(from, to));
+  movesUnderWay.set(to, move);
+  const forget = () => {
+    if (movesUnderWay.get(to) === move) movesUnderWay.delete(to);
+  };
+  move.then(forget, forget);
+  return move;
+}
+
 /**
  * Fills `path` through a temporary file beside it, renamed over `path` only once `produce` has
  * written it whole: a failure leaves an earlier file as it was, and writers never share a file.
@@ -29,7 +44,7 @@ export async function replaceFile(path: string, produce: (temporaryPath: string)
   const temporaryPath = `${path.slice(0, slash)}/.${path.slice(slash + 1)}.${crypto.randomUUID()}.part`;
   try {
     await produce(temporaryPath);
-    await fileSystem.move(temporaryPath, path);
+    await moveInTurn(temporaryPath, path);
   } catch (failure) {
     await fileSystem.delete(temporaryPath).catch((cleanupFailure: unknown) => {
       console.error(`Could not delete ${temporaryPath}:`, cleanupFailure);

@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { getApplicationDocumentsDirectory } from '../platform/documents';
 import { failureText } from '../platform/failure-text';
 import { createHttpClient } from '../platform/http';
@@ -39,8 +39,10 @@ interface PDFScreenProps {
 
 /** Shows a student's grade sheet, fetched anew on every opening. */
 export function PDFScreen({ pdfPath }: PDFScreenProps) {
-  // Started once, when the screen is first shown; going back does not cancel it.
-  const [_pdfFile] = useState(() => downloadFile(gradeSheetAddress(pdfPath)));
+  const [_pdfFile, setPdfFile] = useState<Promise<string>>();
+  // Started once the screen is shown, not while rendering: React may render a page more than once
+  // before showing it. Going back does not cancel the fetch.
+  useEffect(() => setPdfFile(downloadFile(gradeSheetAddress(pdfPath))), [pdfPath]);
   const file = useSettled(_pdfFile);
   const [viewFailure, setViewFailure] = useState<{ reason: unknown }>();
   const showViewFailure = useCallback((reason: unknown) => setViewFailure({ reason }), []);
