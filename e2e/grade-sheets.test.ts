@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ServerResponse } from 'node:http';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
-import type { AppServer } from './support/app-server.ts';
+import type { AppServer } from '../dev/app-server.ts';
 import { storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, followUp, gate, test } from './support/fixtures.ts';
 

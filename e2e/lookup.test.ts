@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { ServerResponse } from 'node:http';
-import { readBody } from './support/app-server.ts';
+import { readBody } from '../dev/app-server.ts';
 import { expect, followUp, gate, test } from './support/fixtures.ts';
 
 const lookupPath = '/api/admin/singleStudent';

@@ -3,7 +3,6 @@ import { IonReactRouter } from '@ionic/react-router';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import './platform/back-button';
-import { MessageHost } from './platform/messages';
 import { gradeSheetRoute, homeRoute } from './routes';
 import { ParentFollowUpScreen } from './views/home_view';
 import { PDFScreen } from './views/view-pdf-screen';
@@ -20,18 +19,16 @@ function GradeSheetRoute() {
   return typeof pdfPath === 'string' ? <PDFScreen pdfPath={pdfPath} /> : <Navigate to={homeRoute} replace />;
 }
 
-/** The root: the message host, the screen stack, and the follow-up screen at its bottom. */
+/** The root: the screen stack, with the follow-up screen at its bottom. Messages show over it. */
 function Parents() {
   return (
     <IonApp>
-      <MessageHost>
-        <IonReactRouter>
-          <IonRouterOutlet>
-            <Route path={homeRoute} element={<ParentFollowUpScreen />} />
-            <Route path={gradeSheetRoute} element={<GradeSheetRoute />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
-      </MessageHost>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path={homeRoute} element={<ParentFollowUpScreen />} />
+          <Route path={gradeSheetRoute} element={<GradeSheetRoute />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
     </IonApp>
   );
 }

@@ -27,7 +27,7 @@ export function createNativeHttpClient(): HttpClient {
       new URL(url);
       // The plugin streams the body to disk natively and rejects any status outside 200 to 299;
       // it does not report the status of a success, so a caller cannot narrow that range here.
-      await replaceFile(path, async (temporaryPath) => {
+      await replaceFile(await path, async (temporaryPath) => {
         try {
           await FileTransfer.downloadFile({ url, path: temporaryPath });
         } catch (failure) {

@@ -25,8 +25,9 @@ export interface HttpClient {
   /**
    * GETs `url` into the file at `path`, sending no header of its own. The file is replaced only
    * once the whole body has arrived; failures of the transfer reject with a GradeSheetFetchError.
+   * A pending path is awaited only once the answer has come, so finding it overlaps the request.
    */
-  download(url: string, path: string, options?: DownloadOptions): Promise<void>;
+  download(url: string, path: string | Promise<string>, options?: DownloadOptions): Promise<void>;
 }
 
 /** A new client for one operation; none is kept between operations. */

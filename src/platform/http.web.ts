@@ -28,6 +28,9 @@ export function createWebHttpClient(): HttpClient {
 
     async download(url, path, { acceptStatus = isSuccessStatus, rejectEmptyBody = false } = {}) {
       const address = new URL(url);
+      const target = Promise.resolve(path);
+      // Awaited below once the answer has come: a failed request is the failure to report first.
+      target.catch(() => undefined);
       let response: Response;
       try {
         response = await fetch(address, { credentials: 'omit' });
@@ -39,7 +42,7 @@ export function createWebHttpClient(): HttpClient {
         throw badResponse(response.status);
       }
       const body = response.body;
-      await replaceFile(path, async (temporaryPath) => {
+      await replaceFile(await target, async (temporaryPath) => {
         const writer = await createWebFileWriter(temporaryPath);
         try {
           const written = body ? await pipeChunks(body, writer.write) : 0;
@@ -56,27 +59,62 @@ export function createWebHttpClient(): HttpClient {
   };
 }
 
+// Network chunks are small (16 to 64 kB); each file write is a round trip to the browser's storage
+// process, so chunks are gathered into writes of about this size. It bounds what is held in memory.
+const writeSize = 4 * 1024 * 1024;
+
 /**
- * Writes each chunk behind the ones before it, reading the next only once the write is done.
- * Resolves with the number of bytes written.
+ * Writes the body in order with at most one write outstanding. The next write's worth is read
+ * while the last one is written, so at most about two writes' worth is held. Resolves with the
+ * number of bytes written.
  */
 async function pipeChunks(body: ReadableStream<Uint8Array>, write: (chunk: Uint8Array) => Promise<void>): Promise<number> {
   const reader = body.getReader();
+  const gathered: Uint8Array[] = [];
+  let gatheredBytes = 0;
   let written = 0;
-  for (;;) {
-    let chunk: ReadableStreamReadResult<Uint8Array>;
-    try {
-      chunk = await reader.read();
-    } catch (failure) {
-      throw unknownFailure(failure);
+  let writing: Promise<void> = Promise.resolve();
+  const startWrite = async () => {
+    await writing;
+    const batch = gathered.length === 1 ? gathered[0] : concatenate(gathered, gatheredBytes);
+    gathered.length = 0;
+    gatheredBytes = 0;
+    writing = write(batch).then(
+      () => void (written += batch.byteLength),
+      (failure: unknown) => {
+        void reader.cancel();
+        throw unknownFailure(failure);
+      },
+    );
+  };
+  try {
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (failure) {
+        throw unknownFailure(failure);
+      }
+      if (chunk.done) break;
+      gathered.push(chunk.value);
+      gatheredBytes += chunk.value.byteLength;
+      if (gatheredBytes >= writeSize) await startWrite();
     }
-    if (chunk.done) return written;
-    try {
-      await write(chunk.value);
-      written += chunk.value.byteLength;
-    } catch (failure) {
-      void reader.cancel();
-      throw unknownFailure(failure);
-    }
+    if (gatheredBytes > 0) await startWrite();
+  } finally {
+    // A write under way must settle before the caller aborts or closes the file.
+    await writing.catch(() => undefined);
   }
+  await writing;
+  return written;
+}
+
+function concatenate(parts: Uint8Array[], byteLength: number): Uint8Array {
+  const whole = new Uint8Array(byteLength);
+  let offset = 0;
+  for (const part of parts) {
+    whole.set(part, offset);
+    offset += part.byteLength;
+  }
+  return whole;
 }

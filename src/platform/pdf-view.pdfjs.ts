@@ -1,11 +1,20 @@
 // pdf.mjs defines the global library that the viewer components read: it must be evaluated first.
-import { AnnotationMode, getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
+import { AnnotationMode, getDocument, GlobalWorkerOptions, PDFWorker } from 'pdfjs-dist';
 import { EventBus, LinkTarget, PDFLinkService, PDFViewer, ScrollMode } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import type { PdfViewSettings } from './pdf-view';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
+
+// One worker serves every opening: starting it costs more than drawing a grade sheet. Destroying
+// a document leaves a worker it was given alive.
+let worker: PDFWorker | undefined;
+
+export function warmUp(): PDFWorker {
+  worker ??= new PDFWorker();
+  return worker;
+}
 
 // About 5 megapixels: iOS and low-memory Android web views blank larger canvases.
 const maxCanvasPixels = 5 * 1024 * 1024;
@@ -34,16 +43,19 @@ export async function showPdf(container: HTMLDivElement, url: string, settings: 
     externalLinkRel: 'noopener noreferrer nofollow',
     ignoreDestinationZoom: true,
   });
-  const viewer = new PDFViewer({
+  // The viewer takes `abortSignal` to drop its listeners on the container; its typings omit it.
+  const options: ConstructorParameters<typeof PDFViewer>[0] & { abortSignal: AbortSignal } = {
     container,
     eventBus,
     linkService,
+    abortSignal: leaving,
     textLayerMode: textLayerDisabled,
     annotationMode: settings.preventLinkNavigation ? AnnotationMode.DISABLE : AnnotationMode.ENABLE,
     maxCanvasPixels,
     removePageBorders: true,
     pageColors: settings.nightMode ? { background: '#000000', foreground: '#FFFFFF' } : undefined,
-  });
+  };
+  const viewer = new PDFViewer(options);
   linkService.setViewer(viewer);
   if (settings.swipeHorizontal) viewer.scrollMode = ScrollMode.HORIZONTAL;
 
@@ -58,12 +70,15 @@ export async function showPdf(container: HTMLDivElement, url: string, settings: 
   const resizes = new ResizeObserver(() => viewer.pagesCount > 0 && fit());
   resizes.observe(container);
 
-  const loading = getDocument({ url, password: settings.password ?? undefined, enableXfa: false });
+  const loading = getDocument({ url, worker: warmUp(), password: settings.password ?? undefined, enableXfa: false });
   leaving.addEventListener(
     'abort',
     () => {
       resizes.disconnect();
-      viewer.cleanup();
+      // Unsetting the document removes what the viewer listens to on the page; without it every
+      // opening would stay in memory.
+      viewer.setDocument(null);
+      linkService.setDocument(null);
       void loading.destroy();
     },
     { once: true },

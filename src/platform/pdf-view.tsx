@@ -32,14 +32,30 @@ interface PdfViewProps {
   onError: (failure: unknown) => void;
 }
 
-/** Embeds a PDF document; pdf.js is fetched only when the first view opens. */
+type PdfJs = typeof import('./pdf-view.pdfjs');
+let pdfJs: Promise<PdfJs> | undefined;
+
+const loadPdfJs = () => (pdfJs ??= import('./pdf-view.pdfjs'));
+
+/**
+ * Starts loading pdf.js and its worker, so that they are ready by the time a document is. A
+ * failure shows when the view itself opens.
+ */
+export function preparePdfView(): void {
+  loadPdfJs().then(
+    (module) => module.warmUp(),
+    () => undefined,
+  );
+}
+
+/** Embeds a PDF document; pdf.js is fetched only when a viewer first needs it. */
 export function PdfView({ path, settings, onError }: PdfViewProps) {
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const leaving = new AbortController();
     const show = async () => {
-      const [file, { showPdf }] = await Promise.all([fileSystem.open(path), import('./pdf-view.pdfjs')]);
+      const [file, { showPdf }] = await Promise.all([fileSystem.open(path), loadPdfJs()]);
       leaving.signal.addEventListener('abort', file.release, { once: true });
       if (leaving.signal.aborted || !container.current) return;
       await showPdf(container.current, file.url, settings, leaving.signal);

@@ -8,7 +8,7 @@ import { failureText } from '../platform/failure-text';
 import { poppinsLabel } from '../platform/fonts';
 import { createHttpClient } from '../platform/http';
 import { launcher } from '../platform/launcher';
-import { useMessages, type ShowMessage } from '../platform/messages';
+import { showMessage } from '../platform/messages';
 import { nextGradeSheetLocation } from '../routes';
 import { StateConsumer, StateScope } from '../platform/state-scope';
 import { HomeCubit } from './cubit/home-cubit';
@@ -19,7 +19,7 @@ import './home_view.css';
 const buttonColor = '#42A5F5';
 
 /** Saves the grade sheet as "document.pdf " and tells the parent how it went. Never fails. */
-async function downloadPdf(address: string, showMessage: ShowMessage): Promise<void> {
+async function downloadPdf(address: string): Promise<void> {
   try {
     const path = `${await getApplicationDocumentsDirectory()}/document.pdf `;
     await createHttpClient().download(address, path);
@@ -138,11 +138,10 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onDownload 
 export function ParentFollowUpScreen() {
   // Holds the code field's text across every rebuild; never cleared.
   const studentCodeController = useRef<HTMLIonInputElement>(null);
-  const showMessage = useMessages();
   const navigate = useNavigate();
 
   const openViewer = (finalPath: string) => navigate(nextGradeSheetLocation(), { state: { pdfPath: finalPath } });
-  const download = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath), showMessage);
+  const download = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath));
 
   return (
     <StateScope type={HomeCubit} create={() => new HomeCubit()}>

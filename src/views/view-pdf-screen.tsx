@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { getApplicationDocumentsDirectory } from '../platform/documents';
 import { failureText } from '../platform/failure-text';
 import { createHttpClient } from '../platform/http';
-import { PdfView, type PdfViewSettings } from '../platform/pdf-view';
+import { PdfView, preparePdfView, type PdfViewSettings } from '../platform/pdf-view';
 import { useSettled } from '../platform/use-settled';
 import { homeRoute } from '../routes';
 import { gradeSheetAddress } from './cubit/student-records';
@@ -27,7 +27,7 @@ const gradeSheetViewSettings: PdfViewSettings = {
  * answer can be a grade sheet: anything else fails, and the earlier file stays as it was.
  */
 async function downloadFile(address: string): Promise<string> {
-  const path = `${await getApplicationDocumentsDirectory()}/document.pdf`;
+  const path = getApplicationDocumentsDirectory().then((directory) => `${directory}/document.pdf`);
   await createHttpClient().download(address, path, { acceptStatus: (status) => status === 200, rejectEmptyBody: true });
   return path;
 }
@@ -42,7 +42,10 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
   const [_pdfFile, setPdfFile] = useState<Promise<string>>();
   // Started once the screen is shown, not while rendering: React may render a page more than once
   // before showing it. Going back does not cancel the fetch.
-  useEffect(() => setPdfFile(downloadFile(gradeSheetAddress(pdfPath))), [pdfPath]);
+  useEffect(() => {
+    setPdfFile(downloadFile(gradeSheetAddress(pdfPath)));
+    preparePdfView();
+  }, [pdfPath]);
   const file = useSettled(_pdfFile);
   const [viewFailure, setViewFailure] = useState<{ reason: unknown }>();
   const showViewFailure = useCallback((reason: unknown) => setViewFailure({ reason }), []);
