@@ -148,10 +148,14 @@ async function openViewerInApp(page: Page): Promise<number> {
   });
 }
 
-export async function measureViewer(browser: Browser, origin: string, code: string, runs: number): Promise<Sample[]> {
+// Takes away a built-in of pdf.js's modern build, as on an older Android web view.
+const olderEngine = 'delete Map.prototype.getOrInsertComputed;';
+
+export async function measureViewer(browser: Browser, origin: string, code: string, runs: number, { legacy = false } = {}): Promise<Sample[]> {
   const samples: Sample[] = [];
   for (let run = 0; run < runs; run++) {
     const app = await withPage(browser, async (page) => {
+      if (legacy) await page.addInitScript(olderEngine);
       await lookUpInApp(page, origin, code);
       return openViewerInApp(page);
     });
@@ -221,9 +225,11 @@ export async function measureViewerMemory(browser: Browser, origin: string, visi
 export interface Download {
   seconds: Sample;
   heapGrowth: Sample;
+  /** Writing the same number of bytes from memory into the same storage, in 4 MB writes. */
+  storageSeconds: number;
 }
 
-export async function measureDownload(browser: Browser, origin: string, code: string): Promise<Download> {
+export async function measureDownload(browser: Browser, origin: string, code: string, bytes: number): Promise<Download> {
   const app = await withPage(browser, async (page, cdp) => {
     await lookUpInApp(page, origin, code);
     let elapsed = 0;
@@ -251,8 +257,21 @@ export async function measureDownload(browser: Browser, origin: string, code: st
     });
     return { elapsed, heapGrowth };
   });
+  const storageSeconds = await withPage(browser, async (page) => {
+    await page.goto(`${origin}/bench/static.html`);
+    return page.evaluate(async (bytes) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('bench', { create: true });
+      const block = new Uint8Array(4 * 1024 * 1024);
+      const started = performance.now();
+      const writable = await (await folder.getFileHandle('floor', { create: true })).createWritable();
+      for (let offset = 0; offset < bytes; offset += block.byteLength) await writable.write(block.subarray(0, Math.min(block.byteLength, bytes - offset)));
+      await writable.close();
+      return (performance.now() - started) / 1000;
+    }, bytes);
+  });
   return {
     seconds: { app: app.elapsed / 1000, baseline: baseline.elapsed / 1000 },
     heapGrowth: { app: app.heapGrowth, baseline: baseline.heapGrowth },
+    storageSeconds,
   };
 }

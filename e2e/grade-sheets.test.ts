@@ -51,6 +51,21 @@ test.describe('the grade sheet viewer', () => {
     expect(await storedFile(page, 'document.pdf')).toEqual([...sheet]);
   });
 
+  test('draws the grade sheet with the legacy pdf.js build on an engine without the newest built-ins', async ({ page, app }) => {
+    await page.addInitScript(() => delete (Map.prototype as { getOrInsertComputed?: unknown }).getOrInsertComputed);
+    await page.reload();
+    const loaded: string[] = [];
+    page.on('request', (request) => loaded.push(new URL(request.url()).pathname));
+    const sheet = await makeGradeSheet('9', 2);
+    app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+
+    await screen.viewButton.click();
+    await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+    expect(loaded.some((path) => path.includes('pdf-view.legacy'))).toBe(true);
+    expect(loaded.some((path) => path.includes('pdf-view.modern'))).toBe(false);
+  });
+
   test.describe('shows the failure and keeps an earlier "document.pdf" whole', () => {
     for (const [name, respond, shown] of [
       ['a 404 HTML page', (response: ServerResponse) => send(response, 404, '<html>Not here</html>', 'text/html'),

@@ -19,11 +19,14 @@ function GradeSheetRoute() {
   return typeof pdfPath === 'string' ? <PDFScreen pdfPath={pdfPath} /> : <Navigate to={homeRoute} replace />;
 }
 
+// Navigation stays synchronous, as Ionic's page stack expects; the app has no splat routes.
+const routerFuture = { v7_startTransition: false, v7_relativeSplatPath: true };
+
 /** The root: the screen stack, with the follow-up screen at its bottom. Messages show over it. */
 function Parents() {
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactRouter future={routerFuture}>
         <IonRouterOutlet>
           <Route path={homeRoute} element={<ParentFollowUpScreen />} />
           <Route path={gradeSheetRoute} element={<GradeSheetRoute />} />

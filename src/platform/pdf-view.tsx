@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { fileSystem } from './files';
+import type { PdfRenderer } from './pdf-view.renderer';
 import './pdf-view.css';
 
 /** How the PDF view shows a document. */
@@ -32,18 +33,36 @@ interface PdfViewProps {
   onError: (failure: unknown) => void;
 }
 
-type PdfJs = typeof import('./pdf-view.pdfjs');
-let pdfJs: Promise<PdfJs> | undefined;
+/**
+ * Whether this engine has the newest built-ins that pdf.js's modern build calls without checking.
+ * Android web views update on their own schedule, and older ones get the legacy build.
+ */
+export function runsModernPdfJs(): boolean {
+  const has = (owner: object | undefined, name: string) => typeof (owner as Record<string, unknown> | undefined)?.[name] === 'function';
+  return (
+    has(Map.prototype, 'getOrInsertComputed') &&
+    has(Math, 'sumPrecise') &&
+    has(RegExp, 'escape') &&
+    has(Promise, 'try') &&
+    has(Promise, 'withResolvers') &&
+    has(Uint8Array, 'fromBase64') &&
+    has(Uint8Array.prototype, 'toHex') &&
+    has(URL, 'parse')
+  );
+}
 
-const loadPdfJs = () => (pdfJs ??= import('./pdf-view.pdfjs'));
+let renderer: Promise<PdfRenderer> | undefined;
+
+const loadRenderer = () =>
+  (renderer ??= (runsModernPdfJs() ? import('./pdf-view.modern') : import('./pdf-view.legacy')).then((module) => module.renderer));
 
 /**
  * Starts loading pdf.js and its worker, so that they are ready by the time a document is. A
  * failure shows when the view itself opens.
  */
 export function preparePdfView(): void {
-  loadPdfJs().then(
-    (module) => module.warmUp(),
+  loadRenderer().then(
+    (loaded) => loaded.warmUp(),
     () => undefined,
   );
 }
@@ -55,7 +74,7 @@ export function PdfView({ path, settings, onError }: PdfViewProps) {
   useEffect(() => {
     const leaving = new AbortController();
     const show = async () => {
-      const [file, { showPdf }] = await Promise.all([fileSystem.open(path), loadPdfJs()]);
+      const [file, { showPdf }] = await Promise.all([fileSystem.open(path), loadRenderer()]);
       leaving.signal.addEventListener('abort', file.release, { once: true });
       if (leaving.signal.aborted || !container.current) return;
       await showPdf(container.current, file.url, settings, leaving.signal);

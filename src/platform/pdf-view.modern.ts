@@ -1,0 +1,8 @@
+// pdf.mjs defines the global library that the viewer components read: it must be evaluated first.
+import * as library from 'pdfjs-dist';
+import * as components from 'pdfjs-dist/web/pdf_viewer.mjs';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import 'pdfjs-dist/web/pdf_viewer.css';
+import { createPdfRenderer } from './pdf-view.renderer';
+
+export const renderer = createPdfRenderer(library, components, workerUrl);
