@@ -53,8 +53,15 @@ export function runsModernPdfJs(): boolean {
 
 let renderer: Promise<PdfRenderer> | undefined;
 
+// Kept once loaded; a failed load is tried again at the next opening.
 const loadRenderer = () =>
-  (renderer ??= (runsModernPdfJs() ? import('./pdf-view.modern') : import('./pdf-view.legacy')).then((module) => module.renderer));
+  (renderer ??= (runsModernPdfJs() ? import('./pdf-view.modern') : import('./pdf-view.legacy')).then(
+    (module) => module.renderer,
+    (failure: unknown) => {
+      renderer = undefined;
+      throw failure;
+    },
+  ));
 
 /**
  * Starts loading pdf.js and its worker, so that they are ready by the time a document is. A
@@ -75,8 +82,8 @@ export function PdfView({ path, settings, onError }: PdfViewProps) {
     const leaving = new AbortController();
     const show = async () => {
       const [file, { showPdf }] = await Promise.all([fileSystem.open(path), loadRenderer()]);
+      if (leaving.signal.aborted || !container.current) return file.release();
       leaving.signal.addEventListener('abort', file.release, { once: true });
-      if (leaving.signal.aborted || !container.current) return;
       await showPdf(container.current, file.url, settings, leaving.signal);
     };
     show().catch((failure: unknown) => {
