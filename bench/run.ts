@@ -10,7 +10,7 @@ import { measureDownload, measureLookup, measureStartUp, measureViewer, measureV
 import { pdfFloorPage, staticStartPage } from './pages.ts';
 
 const root = join(import.meta.dirname, '..');
-const runs = { startUp: 7, lookup: 30, viewer: 5, visits: 30, downloads: 3 };
+const runs = { startUp: 9, lookup: 30, viewer: 9, visits: 30, downloads: 5 };
 
 type Row = [measure: string, app: string, baseline: string, ratio: string, goal: string];
 
