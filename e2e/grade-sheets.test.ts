@@ -125,6 +125,24 @@ test.describe('the grade sheet viewer', () => {
   });
 });
 
+test('without a documents directory, both fail with its text and the download sends no request', async ({ page, app }) => {
+  await page.addInitScript(() => delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory);
+  await page.reload();
+  let fetches = 0;
+  app.route('/sheet.pdf', (_request, response) => {
+    fetches++;
+    send(response, 200, 'never stored');
+  });
+  const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+
+  await screen.downloadButton.click();
+  await expect(screen.message).toHaveJSProperty('message', 'Error downloading file: Unable to get application documents directory');
+  expect(fetches).toBe(0);
+
+  await screen.viewButton.click();
+  await expect(viewerBody(page).getByRole('alert')).toHaveText('Error: Unable to get application documents directory');
+});
+
 test.describe('the grade sheet download', () => {
   const savedName = 'document.pdf ';
 

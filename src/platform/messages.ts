@@ -5,9 +5,17 @@ import './messages.css';
 export type ShowMessage = (text: string, seconds: number) => void;
 
 // The toast component is not needed to draw the start screen: it is fetched when the browser is
-// idle after start-up, or at the first message at the latest.
+// idle after start-up, or at the first message at the latest. A failed fetch is tried again at the
+// next message, which reports it.
 let toastDefined: Promise<void> | undefined;
-const defineToast = () => (toastDefined ??= import('@ionic/core/components/ion-toast.js').then((toast) => toast.defineCustomElement()));
+const defineToast = () =>
+  (toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
+    (toast) => toast.defineCustomElement(),
+    (failure: unknown) => {
+      toastDefined = undefined;
+      throw failure;
+    },
+  ));
 (globalThis.requestIdleCallback ?? setTimeout)(() => void defineToast().catch(() => undefined));
 
 /** The visible page's footer, which a message must not cover. */
