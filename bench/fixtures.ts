@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 
-export const fixturesFolder = join(import.meta.dirname, 'fixtures');
+const fixturesFolder = join(import.meta.dirname, 'fixtures');
 
 export interface Fixture {
   /** The student code the bench's lookups answer with this document. */

@@ -6,13 +6,13 @@ import { makeGradeSheet } from './grade-sheets.ts';
 export const lookupPath = '/api/admin/singleStudent';
 
 /** Demo student codes and the page count of each one's grade sheet; leading zeros are part of a code. */
-export const demoStudents: Readonly<Record<string, number>> = {
+const demoStudents: Readonly<Record<string, number>> = {
   '007': 3,
   '20231456': 2,
   '01012345678': 4,
 };
 
-export const gradeSheetPathPrefix = '/grade-sheets/';
+const gradeSheetPathPrefix = '/grade-sheets/';
 
 /** Answers one request, or returns false to let the next handler have it. */
 export type DemoHandler = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
@@ -67,11 +67,11 @@ export function demoStudentRecordsPlugin(): Plugin {
 }
 
 /** The host the client asked for: HTTP/2 carries it in ":authority", HTTP/1.1 in "host". */
-export function requestHost(request: IncomingMessage): string {
+function requestHost(request: IncomingMessage): string {
   return String(request.headers[':authority'] ?? request.headers.host ?? 'localhost');
 }
 
-export function sendJson(response: ServerResponse, status: number, value: unknown): void {
+function sendJson(response: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
   response.end(body);

@@ -132,8 +132,8 @@ test.describe('the follow-up screen', () => {
 
   test('has no serious accessibility violations at start, on error and on success', async ({ page, app }) => {
     const screen = followUp(page);
-    // The brand colours are fixed: white on blue 0xFF42A5F5 (2.6:1) and the red error line
-    // 0xFFF44336 on white (3.7:1) fall short of the contrast rule, which is checked elsewhere.
+    // The screen's colours are fixed by the product: white on blue 0xFF42A5F5 (2.6:1) and the red
+    // error line 0xFFF44336 on white (3.7:1) fall short of the contrast rule, left out here.
     const audit = () => new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
     const seriousOnes = async () =>
       (await audit()).violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id);

@@ -1,4 +1,4 @@
-export const webDocumentsPath = '/Documents';
+const webDocumentsPath = '/Documents';
 
 /** A folder of the app's own in the browser's origin-private file system. */
 export async function webDocumentsDirectory(): Promise<string | null> {

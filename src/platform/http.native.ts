@@ -24,7 +24,7 @@ export function createNativeHttpClient(): HttpClient {
     },
 
     async download(url, path, { rejectEmptyBody = false } = {}) {
-      new URL(url);
+      new URL(url); // an address that does not parse fails here, as on the web
       // The plugin streams the body to disk natively and rejects any status outside 200 to 299;
       // it does not report the status of a success, so a caller cannot narrow that range here.
       await replaceFile(await path, async (temporaryPath) => {
@@ -45,7 +45,7 @@ interface PluginFailure {
 }
 
 /** Maps the plugin's error codes onto the kinds of a grade-sheet fetch failure. */
-export function transferFailure(failure: unknown): GradeSheetFetchError {
+function transferFailure(failure: unknown): GradeSheetFetchError {
   const { code, data } = (failure ?? {}) as PluginFailure;
   if ((code === 'OS-PLUG-FLTR-0010' || code === 'OS-PLUG-FLTR-0009') && data?.httpStatus !== undefined) {
     return badResponse(data.httpStatus);

@@ -37,7 +37,7 @@ interface PdfViewProps {
  * Whether this engine has the newest built-ins that pdf.js's modern build calls without checking.
  * Android web views update on their own schedule, and older ones get the legacy build.
  */
-export function runsModernPdfJs(): boolean {
+function runsModernPdfJs(): boolean {
   const has = (owner: object | undefined, name: string) => typeof (owner as Record<string, unknown> | undefined)?.[name] === 'function';
   return (
     has(Map.prototype, 'getOrInsertComputed') &&

@@ -18,7 +18,7 @@ export type Place = ScopeNode | null;
 
 const ScopeContext = createContext<Place>(null);
 
-export function usePlace(): Place {
+function usePlace(): Place {
   return useContext(ScopeContext);
 }
 
