@@ -1,11 +1,9 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigate, Route, useLocation } from 'react-router-dom';
-import './platform/back-button';
-import { gradeSheetRoute, homeRoute } from './routes';
+import { placeMessagesAbove } from './platform/messages';
+import { PageStack } from './platform/page-stack';
 import { ParentFollowUpScreen } from './views/home_view';
-import { PDFScreen } from './views/view-pdf-screen';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -13,31 +11,22 @@ import '@ionic/react/css/typography.css';
 
 setupIonicReact({ mode: 'md' });
 
-/** The viewer takes its path from the navigation that pushed it, never from the address bar. */
-function GradeSheetRoute() {
-  const pdfPath = (useLocation().state as { pdfPath?: unknown } | null)?.pdfPath;
-  return typeof pdfPath === 'string' ? <PDFScreen pdfPath={pdfPath} /> : <Navigate to={homeRoute} replace />;
-}
-
-// Navigation stays synchronous, as Ionic's page stack expects; the app has no splat routes.
-const routerFuture = { v7_startTransition: false, v7_relativeSplatPath: true };
-
-/** The root: the screen stack, with the follow-up screen at its bottom. Messages show over it. */
+/**
+ * The root: the screen stack, with the follow-up screen at its bottom for the app's whole life.
+ * Transient messages show at the bottom of whichever page is visible.
+ */
 function Parents() {
   return (
     <IonApp>
-      <IonReactRouter future={routerFuture}>
-        <IonRouterOutlet>
-          <Route path={homeRoute} element={<ParentFollowUpScreen />} />
-          <Route path={gradeSheetRoute} element={<GradeSheetRoute />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <PageStack root={<ParentFollowUpScreen />} anchorMessages={placeMessagesAbove} />
     </IonApp>
   );
 }
 
 function main(): void {
-  createRoot(document.getElementById('root')!).render(<Parents />);
+  const root = createRoot(document.getElementById('root')!);
+  // StrictMode replays every effect in development, so one that is not idempotent shows at once.
+  root.render(import.meta.env.DEV ? <StrictMode><Parents /></StrictMode> : <Parents />);
 }
 
 main();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { keepDigits } from './digits-only';
+import { filterDigits } from './digits-only';
 
-describe('keepDigits', () => {
+describe('filterDigits', () => {
   it.each([
     ['12a 3', 5, '123', 3],
     ['007', 3, '007', 3],
@@ -10,6 +10,6 @@ describe('keepDigits', () => {
     ['12x34', 3, '1234', 2], // a letter typed in the middle: the caret stays after the 2
     ['', 0, '', 0],
   ])('keeps the digits of %j with the caret at %i', (text, caret, expectedText, expectedCaret) => {
-    expect(keepDigits(text, caret)).toEqual({ text: expectedText, caret: expectedCaret });
+    expect(filterDigits(text, caret)).toEqual({ text: expectedText, caret: expectedCaret });
   });
 });

@@ -3,7 +3,7 @@ import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
 const nonDigits = /[^0-9]/g;
 
 /** The digits 0 to 9 of a text, and where a caret at `caret` stands among them. */
-export function keepDigits(text: string, caret: number): { text: string; caret: number } {
+export function filterDigits(text: string, caret: number): { text: string; caret: number } {
   return { text: text.replace(nonDigits, ''), caret: text.slice(0, caret).replace(nonDigits, '').length };
 }
 
@@ -11,10 +11,10 @@ export function keepDigits(text: string, caret: number): { text: string; caret: 
  * An input filter for an IonInput's ionInput event: every edit, typed, pasted or composed, keeps
  * only the digits, and the caret stays where it was among them.
  */
-export function keepDigitsOnly(event: IonInputCustomEvent<InputInputEventDetail>): void {
+export function digitsOnlyInputFilter(event: IonInputCustomEvent<InputInputEventDetail>): void {
   const native = event.detail.event?.target;
   if (!(native instanceof HTMLInputElement)) return;
-  const kept = keepDigits(native.value, native.selectionStart ?? native.value.length);
+  const kept = filterDigits(native.value, native.selectionStart ?? native.value.length);
   if (kept.text === native.value) return;
   native.value = kept.text;
   native.setSelectionRange(kept.caret, kept.caret);

@@ -1,17 +1,18 @@
-import { nativeDocumentsDirectory } from './documents.native';
+import type { DocumentsDirectoryFinder } from './documents.definitions';
+import { loadOnce } from './load-once';
 import { isNativePlatform } from './runtime';
-import { webDocumentsDirectory } from './documents.web';
 
-/** Finds the platform's per-application documents directory: its path, or null where there is none. */
-export type DocumentsDirectoryFinder = () => Promise<string | null>;
-
-const findDirectory: DocumentsDirectoryFinder = isNativePlatform ? nativeDocumentsDirectory : webDocumentsDirectory;
+const finder = loadOnce<DocumentsDirectoryFinder>(() =>
+  isNativePlatform
+    ? import('./documents.native').then((module) => module.findNativeDocumentsDirectory)
+    : import('./documents.web').then((module) => module.findWebDocumentsDirectory),
+);
 
 /** The application's documents directory, asked for anew on each use. */
 export async function getApplicationDocumentsDirectory(): Promise<string> {
   let path: string | null;
   try {
-    path = await findDirectory();
+    path = await (await finder())();
   } catch (cause) {
     throw new Error('Unable to get application documents directory', { cause });
   }

@@ -1,4 +1,4 @@
-import type { FileSystem } from './files';
+import type { FileSystem } from './files.definitions';
 
 interface Located {
   directory: FileSystemDirectoryHandle;
@@ -19,25 +19,29 @@ async function locate(path: string): Promise<Located> {
   return { directory, name };
 }
 
-export interface WebFileWriter {
-  write(chunk: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-  abort(): Promise<void>;
-}
-
-/** Creates or empties the file and opens it for writing from its start. */
-export async function createWebFileWriter(path: string): Promise<WebFileWriter> {
+async function openFile(path: string): Promise<File> {
   const { directory, name } = await locate(path);
-  const handle = await directory.getFileHandle(name, { create: true });
-  const writable = await handle.createWritable({ keepExistingData: false });
-  return {
-    write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-    close: () => writable.close(),
-    abort: () => writable.abort(),
-  };
+  return (await directory.getFileHandle(name)).getFile();
 }
 
+/** The browser's origin-private file system. */
 export const webFileSystem: FileSystem = {
+  async createWriter(path) {
+    const { directory, name } = await locate(path);
+    const handle = await directory.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable({ keepExistingData: false });
+    return {
+      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      abort: () => writable.abort(),
+    };
+  },
+
+  async readStart(path, length) {
+    const file = await openFile(path);
+    return new Uint8Array(await file.slice(0, length).arrayBuffer());
+  },
+
   async move(from, to) {
     const source = await locate(from);
     const target = await locate(to);
@@ -55,9 +59,7 @@ export const webFileSystem: FileSystem = {
   },
 
   async open(path) {
-    const { directory, name } = await locate(path);
-    const file = await (await directory.getFileHandle(name)).getFile();
-    const url = URL.createObjectURL(file);
+    const url = URL.createObjectURL(await openFile(path));
     return { url, release: () => URL.revokeObjectURL(url) };
   },
 };

@@ -9,15 +9,16 @@ export type PoppinsWeight = 400 | 700;
 const requestedWeights = new Set<PoppinsWeight>();
 
 /**
- * A white label style in the packaged Poppins typeface. Until the face has loaded, or where it has
- * no glyph (Arabic), the browser draws the label in the default typeface with the same metrics.
+ * A white label style in the Poppins typeface packaged with the app, returned at once; the first
+ * request of a weight starts loading its face in the background. Until the face has loaded, or
+ * where it has no glyph (Arabic), the browser draws the label in the default typeface.
  */
-export function poppinsLabel(weight: PoppinsWeight, fontSize?: number): CSSProperties {
-  requestFace(weight);
+export function requestPoppinsStyle(weight: PoppinsWeight, fontSize?: number): CSSProperties {
+  loadFace(weight);
   return { fontFamily: "'Poppins', sans-serif", fontWeight: weight, fontStyle: 'normal', color: '#FFFFFF', fontSize };
 }
 
-function requestFace(weight: PoppinsWeight): void {
+function loadFace(weight: PoppinsWeight): void {
   if (requestedWeights.has(weight) || !globalThis.document?.fonts) return;
   requestedWeights.add(weight);
   document.fonts.load(`${weight} 16px Poppins`).then(

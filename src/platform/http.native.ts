@@ -1,57 +1,25 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { badResponse, connectionFailure, unknownFailure, type GradeSheetFetchError } from './fetch-error';
-import { replaceFile } from './files';
-import { Filesystem } from '@capacitor/filesystem';
-import { decodeAnswerBody, emptyBodyFailure, HttpStatusError, isSuccessStatus, type HttpClient } from './http';
+import type { FileSystem } from './files.definitions';
+import { bodyStartLength, type HttpClient } from './http.definitions';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTransferFailure, isSuccessStatus } from './http.failures';
+import { decodeAnswerBody } from './json-body';
+import { replaceFile } from './replace-file';
 
-/**
- * Android's own HTTP stack, so that the institute's server needs no CORS headers. Bodies come back
- * as raw bytes and are decoded here by the same rules as on the web.
- */
-export function createNativeHttpClient(): HttpClient {
-  return {
-    async postJson(url, body) {
-      const answer = await CapacitorHttp.post({
-        url,
-        headers: { 'content-type': 'application/json' },
-        data: body,
-        responseType: 'arraybuffer',
-      });
-      if (!isSuccessStatus(answer.status)) throw new HttpStatusError(answer.status);
-      const bytes = base64Bytes(typeof answer.data === 'string' ? answer.data : '');
-      return { status: answer.status, body: decodeAnswerBody(headerValue(answer.headers, 'content-type'), bytes) };
-    },
-
-    async download(url, path, { rejectEmptyBody = false } = {}) {
-      new URL(url); // an address that does not parse fails here, as on the web
-      // The plugin streams the body to disk natively and rejects any status outside 200 to 299;
-      // it does not report the status of a success, so a caller cannot narrow that range here.
-      await replaceFile(await path, async (temporaryPath) => {
-        try {
-          await FileTransfer.downloadFile({ url, path: temporaryPath });
-        } catch (failure) {
-          throw transferFailure(failure);
-        }
-        if (rejectEmptyBody && (await Filesystem.stat({ path: temporaryPath })).size === 0) throw emptyBodyFailure();
-      });
-    },
-  };
-}
+// The transfer plugin's error codes (its FileTransferErrors).
+const transferCodes = { connection: 'OS-PLUG-FLTR-0008', badStatus: ['OS-PLUG-FLTR-0009', 'OS-PLUG-FLTR-0010'] };
 
 interface PluginFailure {
   code?: string;
   data?: { httpStatus?: number };
 }
 
-/** Maps the plugin's error codes onto the kinds of a grade-sheet fetch failure. */
-function transferFailure(failure: unknown): GradeSheetFetchError {
+/** Words a transfer plugin failure the way every platform reports it. */
+function transferFailure(failure: unknown): Error {
   const { code, data } = (failure ?? {}) as PluginFailure;
-  if ((code === 'OS-PLUG-FLTR-0010' || code === 'OS-PLUG-FLTR-0009') && data?.httpStatus !== undefined) {
-    return badResponse(data.httpStatus);
-  }
-  if (code === 'OS-PLUG-FLTR-0008') return connectionFailure(failure);
-  return unknownFailure(failure);
+  if (code !== undefined && transferCodes.badStatus.includes(code) && data?.httpStatus !== undefined) return new HttpStatusFailure(data.httpStatus);
+  if (code === transferCodes.connection) return new HttpConnectionFailure(failure);
+  return new HttpTransferFailure(failure);
 }
 
 function headerValue(headers: Record<string, string>, name: string): string | null {
@@ -59,9 +27,61 @@ function headerValue(headers: Record<string, string>, name: string): string | nu
   return key === undefined ? null : headers[key];
 }
 
-function base64Bytes(base64: string): Uint8Array {
-  const binary = atob(base64);
+function base64Bytes(base64: unknown): Uint8Array {
+  const binary = atob(typeof base64 === 'string' ? base64 : '');
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
   return bytes;
+}
+
+async function nativeRequest(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  try {
+    return await send();
+  } catch (failure) {
+    throw new HttpConnectionFailure(failure);
+  }
+}
+
+/**
+ * Android's own HTTP stack, so that the institute's server needs no CORS headers. Bodies come back
+ * as raw bytes and are decoded here by the same rules as on the web.
+ */
+export function createNativeHttpClient(files: FileSystem): HttpClient {
+  return {
+    async postJson(url, body) {
+      const answer = await nativeRequest(() => CapacitorHttp.post({ url, headers: { 'content-type': 'application/json' }, data: body, responseType: 'arraybuffer' }));
+      if (!isSuccessStatus(answer.status)) throw new HttpStatusFailure(answer.status);
+      return { status: answer.status, body: decodeAnswerBody(headerValue(answer.headers, 'content-type'), base64Bytes(answer.data)) };
+    },
+
+    async download(url, path, { acceptStatus, checkBodyStart } = {}) {
+      new URL(url); // an address that does not parse fails here, as on the web
+      if (acceptStatus) {
+        // Only the native HTTP client reports the status of a success; it holds the whole body.
+        const answer = await nativeRequest(() => CapacitorHttp.get({ url, responseType: 'arraybuffer' }));
+        if (!acceptStatus(answer.status)) throw new HttpStatusFailure(answer.status);
+        const bytes = base64Bytes(answer.data);
+        checkBodyStart?.(bytes.subarray(0, bodyStartLength));
+        await replaceFile(files, path, async (temporaryPath) => {
+          const writer = await files.createWriter(temporaryPath);
+          try {
+            await writer.write(bytes);
+            await writer.close();
+          } catch (failure) {
+            throw new HttpTransferFailure(failure);
+          }
+        });
+        return;
+      }
+      // The plugin streams the body to disk natively and rejects any status outside 200 to 299.
+      await replaceFile(files, path, async (temporaryPath) => {
+        try {
+          await FileTransfer.downloadFile({ url, path: temporaryPath });
+        } catch (failure) {
+          throw transferFailure(failure);
+        }
+        checkBodyStart?.(await files.readStart(temporaryPath, bodyStartLength));
+      });
+    },
+  };
 }

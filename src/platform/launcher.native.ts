@@ -1,7 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { LaunchPlatform } from './launcher';
+import type { LaunchPlatform } from './launcher.definitions';
 
-function answer(value: boolean | undefined, request: string): boolean {
+function requireAnswer(value: boolean | undefined, request: string): boolean {
   if (typeof value !== 'boolean') throw new Error(`The platform gave no answer to ${request}`);
   return value;
 }
@@ -9,10 +9,10 @@ function answer(value: boolean | undefined, request: string): boolean {
 /** Android's package manager and an ACTION_VIEW intent; the manifest declares the https query. */
 export const nativeLaunchPlatform: LaunchPlatform = {
   async canOpen(url) {
-    return answer((await AppLauncher.canOpenUrl({ url }))?.value, 'can-open');
+    return requireAnswer((await AppLauncher.canOpenUrl({ url }))?.value, 'can-open');
   },
 
   async openExternal(url) {
-    return answer((await AppLauncher.openUrl({ url }))?.completed, 'open');
+    return requireAnswer((await AppLauncher.openUrl({ url }))?.completed, 'open');
   },
 };

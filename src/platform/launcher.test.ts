@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createLauncher, type LaunchPlatform } from './launcher';
+import type { LaunchPlatform } from './launcher.definitions';
+import { createLauncher } from './launcher';
 
 /** A platform that answers can-open from a table and records every question. */
 function scriptedPlatform(canOpen: Record<string, boolean>, opens = true) {
@@ -15,7 +16,7 @@ function scriptedPlatform(canOpen: Record<string, boolean>, opens = true) {
       return opens;
     },
   };
-  return { launcher: createLauncher(platform), questions, opened };
+  return { launcher: createLauncher(async () => platform), questions, opened };
 }
 
 describe('launcher', () => {
@@ -42,7 +43,7 @@ describe('launcher', () => {
 
   it('hands the address unchanged to an external open, and fails when nothing opened it', async () => {
     const working = scriptedPlatform({});
-    expect(await working.launcher.launch(` ${page}`)).toBe(true);
+    await working.launcher.launch(` ${page}`);
     expect(working.opened).toEqual([` ${page}`]);
 
     await expect(scriptedPlatform({}, false).launcher.launch(page)).rejects.toThrow(`No application found to handle ${page}`);

@@ -1,40 +1,39 @@
-import { nativeLaunchPlatform } from './launcher.native';
+import type { LaunchPlatform } from './launcher.definitions';
+import { loadOnce } from './load-once';
 import { isNativePlatform } from './runtime';
-import { webLaunchPlatform } from './launcher.web';
-
-/** What the platform itself answers about addresses. */
-export interface LaunchPlatform {
-  /** Whether something on the device can open the address. */
-  canOpen(url: string): Promise<boolean>;
-  /** Hands the address to an external application; false when nothing could open it. */
-  openExternal(url: string): Promise<boolean>;
-}
 
 export interface Launcher {
+  /** Whether the address can be opened; for a web address, whether the device opens any at all. */
   canLaunch(url: string): Promise<boolean>;
   /** Opens the address in an external application, never in a view inside the app. */
-  launch(url: string): Promise<boolean>;
+  launch(url: string): Promise<void>;
 }
 
 // Asked about when the platform says no to a web address itself: a yes means the device can
 // open web addresses at all, even if nothing answers for that one.
 const placeholderHost = 'example.com';
 
-export function createLauncher(platform: LaunchPlatform): Launcher {
+export function createLauncher(platform: () => Promise<LaunchPlatform>): Launcher {
   return {
     async canLaunch(url) {
-      if (await platform.canOpen(url)) return true;
+      const { canOpen } = await platform();
+      if (await canOpen(url)) return true;
       const colon = url.indexOf(':');
       const scheme = colon < 0 ? '' : url.slice(0, colon);
       if (scheme !== 'http' && scheme !== 'https') return false;
-      return platform.canOpen(`${scheme}://${placeholderHost}`);
+      return canOpen(`${scheme}://${placeholderHost}`);
     },
 
     async launch(url) {
-      if (!(await platform.openExternal(url))) throw new Error(`No application found to handle ${url}`);
-      return true;
+      if (!(await (await platform()).openExternal(url))) throw new Error(`No application found to handle ${url}`);
     },
   };
 }
 
-export const launcher: Launcher = createLauncher(isNativePlatform ? nativeLaunchPlatform : webLaunchPlatform);
+export const launcher: Launcher = createLauncher(
+  loadOnce(() =>
+    isNativePlatform
+      ? import('./launcher.native').then((module) => module.nativeLaunchPlatform)
+      : import('./launcher.web').then((module) => module.webLaunchPlatform),
+  ),
+);

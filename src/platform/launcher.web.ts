@@ -1,4 +1,4 @@
-import type { LaunchPlatform } from './launcher';
+import type { LaunchPlatform } from './launcher.definitions';
 
 const isWebAddress = (url: string) => /^https?:/i.test(url.trimStart());
 

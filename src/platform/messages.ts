@@ -1,26 +1,20 @@
 import { toastController } from '@ionic/core/components';
+import { loadOnce } from './load-once';
 import './messages.css';
 
 /** Shows a short text at the bottom of the screen for a number of whole seconds. */
 export type ShowMessage = (text: string, seconds: number) => void;
 
 // The toast component is not needed to draw the start screen: it is fetched when the browser is
-// idle after start-up, or at the first message at the latest. A failed fetch is tried again at the
-// next message, which reports it.
-let toastDefined: Promise<void> | undefined;
-const defineToast = () =>
-  (toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
-    (toast) => toast.defineCustomElement(),
-    (failure: unknown) => {
-      toastDefined = undefined;
-      throw failure;
-    },
-  ));
+// idle after start-up, or at the first message at the latest.
+const defineToast = loadOnce(() => import('@ionic/core/components/ion-toast.js').then((toast) => toast.defineCustomElement()));
 (globalThis.requestIdleCallback ?? setTimeout)(() => void defineToast().catch(() => undefined));
 
-/** The visible page's footer, which a message must not cover. */
-function visibleFooter(): HTMLElement | undefined {
-  return document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-footer') ?? undefined;
+let visiblePageAnchor: () => HTMLElement | undefined = () => undefined;
+
+/** The root tells where messages stand: above the visible page's footer, when it has one. */
+export function placeMessagesAbove(anchor: () => HTMLElement | undefined): void {
+  visiblePageAnchor = anchor;
 }
 
 async function present(text: string, seconds: number): Promise<void> {
@@ -29,7 +23,7 @@ async function present(text: string, seconds: number): Promise<void> {
     message: text,
     duration: seconds * 1000,
     position: 'bottom',
-    positionAnchor: visibleFooter(),
+    positionAnchor: visiblePageAnchor(),
     cssClass: 'transient-message',
   });
   await toast.present();

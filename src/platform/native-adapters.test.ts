@@ -1,65 +1,94 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 /**
- * The Android adapters against in-memory stand-ins with the plugins' shapes: what they ask of the
- * plugins, and how plugin failures become the texts the parent sees.
+ * The Android adapters against an in-memory device: plugins with the real ones' shapes, a file
+ * system and a server. What the parent gets is read off the device: files, answers, texts.
  */
-const device = vi.hoisted(() => ({
-  files: new Map<string, number>(), // path -> size
-  dataUri: 'file:///data/user/0/org.talvoren.parents/files',
-  renameRefusesExisting: false,
-  transfer: null as null | ((options: { url: string; path: string }) => void),
-  http: null as null | (() => { status: number; headers: Record<string, string>; data: string }),
-  calls: [] as string[],
-  launch: { canOpen: true as boolean | undefined, completed: true as boolean | undefined },
-}));
+const device = vi.hoisted(() => {
+  class PluginError extends Error {
+    constructor(
+      message: string,
+      readonly code: string,
+      readonly data?: { httpStatus?: number },
+    ) {
+      super(message);
+    }
+  }
+  const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+  const fromBase64 = (text: string) => Uint8Array.from(atob(text), (character) => character.charCodeAt(0));
+  return {
+    PluginError,
+    toBase64,
+    fromBase64,
+    files: new Map<string, Uint8Array>(),
+    dataUri: 'file:///data/user/0/org.talvoren.parents/files',
+    renameRefusesExisting: false,
+    /** What the server answers, or the plugin failure that stands for no answer at all. */
+    answer: (() => ({ status: 200, headers: {}, body: new Uint8Array() })) as (url: string) => { status: number; headers: Record<string, string>; body: Uint8Array } | PluginError,
+    /** A transfer that breaks off after writing part of the body. */
+    transferBreaksOff: false,
+    launch: { canOpen: true as boolean | undefined, completed: true as boolean | undefined },
+  };
+});
+
+const requireFile = (path: string) => {
+  const file = device.files.get(path);
+  if (!file) throw new Error('File does not exist');
+  return file;
+};
 
 vi.mock('./runtime', () => ({ isNativePlatform: true }));
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA' },
   Filesystem: {
-    getUri: async ({ directory }: { directory: string }) => {
-      device.calls.push(`getUri ${directory}`);
-      return { uri: device.dataUri };
+    getUri: async () => ({ uri: device.dataUri }),
+    stat: async ({ path }: { path: string }) => ({ size: requireFile(path).byteLength }),
+    writeFile: async ({ path, data }: { path: string; data: string }) => void device.files.set(path, device.fromBase64(data)),
+    appendFile: async ({ path, data }: { path: string; data: string }) => {
+      device.files.set(path, new Uint8Array([...requireFile(path), ...device.fromBase64(data)]));
     },
-    stat: async ({ path }: { path: string }) => {
-      if (!device.files.has(path)) throw new Error('File does not exist');
-      return { size: device.files.get(path) };
+    readFile: async ({ path, offset = 0, length = -1 }: { path: string; offset?: number; length?: number }) => {
+      const file = requireFile(path);
+      return { data: device.toBase64(file.subarray(offset, length > 0 ? offset + length : undefined)) };
     },
     rename: async ({ from, to }: { from: string; to: string }) => {
-      device.calls.push(`rename ${JSON.stringify(from)} ${JSON.stringify(to)}`);
-      if (!device.files.has(from)) throw new Error('File does not exist');
+      const file = requireFile(from);
       if (device.renameRefusesExisting && device.files.has(to)) throw new Error('Destination exists');
-      device.files.set(to, device.files.get(from)!);
+      device.files.set(to, file);
       device.files.delete(from);
     },
-    deleteFile: async ({ path }: { path: string }) => {
-      device.calls.push(`delete ${JSON.stringify(path)}`);
-      device.files.delete(path);
-    },
+    deleteFile: async ({ path }: { path: string }) => void device.files.delete(path),
   },
 }));
 
 vi.mock('@capacitor/file-transfer', () => ({
   FileTransfer: {
-    downloadFile: async (options: { url: string; path: string }) => {
-      device.calls.push(`downloadFile ${options.url}`);
-      device.transfer!(options);
-      return { path: options.path };
+    downloadFile: async ({ url, path }: { url: string; path: string }) => {
+      const answer = device.answer(url);
+      if (answer instanceof device.PluginError) throw answer;
+      if (answer.status < 200 || answer.status > 299) throw new device.PluginError('HTTP error', 'OS-PLUG-FLTR-0010', { httpStatus: answer.status });
+      if (device.transferBreaksOff) {
+        device.files.set(path, answer.body.subarray(0, 3));
+        throw new device.PluginError('Stream closed', 'OS-PLUG-FLTR-0011');
+      }
+      device.files.set(path, answer.body);
+      return { path };
     },
   },
 }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => true, convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}` },
-  CapacitorHttp: {
-    post: async (options: unknown) => {
-      device.calls.push(`post ${JSON.stringify(options)}`);
-      return device.http!();
-    },
-  },
-}));
+vi.mock('@capacitor/core', () => {
+  const respond = async ({ url }: { url: string }) => {
+    const answer = device.answer(url);
+    if (answer instanceof device.PluginError) throw answer;
+    return { status: answer.status, headers: answer.headers, data: device.toBase64(answer.body), url };
+  };
+  return {
+    Capacitor: { isNativePlatform: () => true, convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}` },
+    CapacitorHttp: { post: respond, get: respond },
+  };
+});
 
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: {
@@ -72,31 +101,25 @@ const { getApplicationDocumentsDirectory } = await import('./documents');
 const { createHttpClient } = await import('./http');
 const { fileSystem } = await import('./files');
 const { nativeLaunchPlatform } = await import('./launcher.native');
+const { fetchGradeSheet, savedCopy, viewerCopy } = await import('../views/grade-sheet');
 
 const documents = '/data/user/0/org.talvoren.parents/files';
 const saved = `${documents}/document.pdf `;
-
-class PluginError extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-    readonly data?: { httpStatus?: number },
-  ) {
-    super(message);
-  }
-}
+const viewed = `${documents}/document.pdf`;
+const sheet = new TextEncoder().encode('%PDF-1.7 a grade sheet');
+const earlier = new TextEncoder().encode('%PDF-earlier');
+const answered = (status: number, body = sheet, headers: Record<string, string> = {}) => () => ({ status, headers, body });
 
 beforeEach(() => {
   device.files.clear();
-  device.calls.length = 0;
   device.renameRefusesExisting = false;
+  device.transferBreaksOff = false;
   device.dataUri = 'file:///data/user/0/org.talvoren.parents/files';
 });
 
 describe('the Android documents directory', () => {
   it('is the app-private data directory', async () => {
     expect(await getApplicationDocumentsDirectory()).toBe(documents);
-    expect(device.calls).toEqual(['getUri DATA']);
   });
 
   it('is missing where the platform gives no file path', async () => {
@@ -105,75 +128,72 @@ describe('the Android documents directory', () => {
   });
 });
 
-describe('the Android HTTP client', () => {
-  it('posts JSON through the native client and decodes the raw answer by its content type', async () => {
-    device.http = () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, data: btoa('{"finalPath":"a/b.pdf"}') });
-
-    const answer = await createHttpClient().postJson('https://records.example/api/admin/singleStudent', { id: '007' });
-
-    expect(answer).toEqual({ status: 200, body: { finalPath: 'a/b.pdf' } });
-    expect(device.calls).toEqual([
-      'post {"url":"https://records.example/api/admin/singleStudent","headers":{"content-type":"application/json"},"data":{"id":"007"},"responseType":"arraybuffer"}',
-    ]);
+describe('the Android lookup request', () => {
+  it('decodes the raw answer by its content type', async () => {
+    device.answer = answered(200, new TextEncoder().encode('{"finalPath":"a/b.pdf"}'), { 'Content-Type': 'application/json' });
+    expect(await createHttpClient().postJson('https://records.example/api/admin/singleStudent', { id: '007' })).toEqual({ status: 200, body: { finalPath: 'a/b.pdf' } });
   });
 
   it('rejects a status outside 200 to 299', async () => {
-    device.http = () => ({ status: 404, headers: {}, data: '' });
+    device.answer = answered(404);
     await expect(createHttpClient().postJson('https://records.example/x', { id: '1' })).rejects.toThrow('status 404');
   });
+});
 
-  it('downloads into a temporary file beside the target and renames it over the target', async () => {
-    device.files.set(saved, 3);
-    device.transfer = ({ path }) => device.files.set(path, 1000);
+describe('grade sheets on Android', () => {
+  it.each([
+    ['the download', savedCopy, saved],
+    ['the viewer', viewerCopy, viewed],
+  ])('%s replaces its file whole and leaves nothing else behind', async (_case, copy, path) => {
+    device.files.set(path, earlier);
+    device.answer = answered(200);
 
-    await createHttpClient().download('https://files.example/sheet.pdf', saved);
-
-    expect(device.files).toEqual(new Map([[saved, 1000]]));
-    expect(device.calls[0]).toBe('downloadFile https://files.example/sheet.pdf');
-    expect(device.calls[1]).toMatch(new RegExp(`^rename "${documents}/\\.document\\.pdf \\.[0-9a-f-]+\\.part" "${documents}/document\\.pdf "$`));
+    expect(await fetchGradeSheet('https://files.example/sheet.pdf', copy)).toBe(path);
+    expect(device.files).toEqual(new Map([[path, sheet]]));
   });
 
   it('clears the way when the platform will not rename over an existing file', async () => {
     device.renameRefusesExisting = true;
-    device.files.set(saved, 3);
-    device.transfer = ({ path }) => device.files.set(path, 1000);
+    device.files.set(saved, earlier);
+    device.answer = answered(200);
 
-    await createHttpClient().download('https://files.example/sheet.pdf', saved);
-    expect(device.files).toEqual(new Map([[saved, 1000]]));
+    await fetchGradeSheet('https://files.example/sheet.pdf', savedCopy);
+    expect(device.files).toEqual(new Map([[saved, sheet]]));
   });
 
   it.each([
-    ['an HTTP error status', new PluginError('HTTP error', 'OS-PLUG-FLTR-0010', { httpStatus: 404 }), /^GradeSheetFetchError \[bad response\]: This answer has the status code 404/],
-    ['a failed connection', new PluginError('Failed to connect to server', 'OS-PLUG-FLTR-0008'),
+    ['the download, for an HTTP error status', savedCopy, answered(404), /^GradeSheetFetchError \[bad response\]: This answer has the status code 404/],
+    ['the download, for a failed connection', savedCopy, () => new device.PluginError('Failed to connect to server', 'OS-PLUG-FLTR-0008'),
       /^GradeSheetFetchError \[connection error\]: The connection errored: Failed to connect to server This indicates/],
-    ['any other failure', new PluginError('Stream closed', 'OS-PLUG-FLTR-0011'), /^GradeSheetFetchError \[unknown\]: null\nError: Stream closed$/],
-  ])('maps %s to its failure text and leaves the earlier file and no partial one', async (_case, failure, text) => {
-    device.files.set(saved, 3);
-    device.transfer = ({ path }) => {
-      device.files.set(path, 10);
-      throw failure;
-    };
+    ['the viewer, for a success other than 200', viewerCopy, answered(201), /^GradeSheetFetchError \[bad response\]: This answer has the status code 201/],
+    ['the viewer, for an empty 200 answer', viewerCopy, answered(200, new Uint8Array()), /^The answer is empty/],
+    ['the viewer, for a failed connection', viewerCopy, () => new device.PluginError('Unable to resolve host', 'HTTP'),
+      /^GradeSheetFetchError \[connection error\]: The connection errored: Unable to resolve host/],
+  ])('%s: fails with the text the parent sees and keeps the earlier copy', async (_case, copy, answer, text) => {
+    const path = `${documents}/${copy.fileName}`;
+    device.files.set(path, earlier);
+    device.answer = answer;
 
-    const download = createHttpClient().download('https://files.example/sheet.pdf', saved);
-    await expect(download).rejects.toThrow(text);
-    expect(device.files).toEqual(new Map([[saved, 3]]));
+    await expect(fetchGradeSheet('https://files.example/sheet.pdf', copy)).rejects.toThrow(text);
+    expect(device.files).toEqual(new Map([[path, earlier]]));
   });
 
-  it('fails on an empty body when asked to', async () => {
-    device.transfer = ({ path }) => device.files.set(path, 0);
-    await expect(createHttpClient().download('https://files.example/sheet.pdf', `${documents}/document.pdf`, { rejectEmptyBody: true })).rejects.toThrow('The answer is empty');
-    expect(device.files.size).toBe(0);
-  });
-});
+  it('deletes the part of a body that broke off and names the failure', async () => {
+    device.files.set(saved, earlier);
+    device.answer = answered(200);
+    device.transferBreaksOff = true;
 
-describe('the Android file system', () => {
-  it('hands the PDF view the web view\'s own address for the stored file', async () => {
-    expect((await fileSystem.open(`${documents}/document.pdf`)).url).toBe(`https://localhost/_capacitor_file_${documents}/document.pdf`);
+    await expect(fetchGradeSheet('https://files.example/sheet.pdf', savedCopy)).rejects.toThrow(/^GradeSheetFetchError \[unknown\]: null\nError: Stream closed$/);
+    expect(device.files).toEqual(new Map([[saved, earlier]]));
+  });
+
+  it("hands the PDF view the web view's own address for the stored file", async () => {
+    expect((await fileSystem.open(viewed)).url).toBe(`https://localhost/_capacitor_file_${viewed}`);
   });
 });
 
 describe('the Android launch platform', () => {
-  it('passes the platform\'s answers on, and fails on an answer without a value', async () => {
+  it("passes the platform's answers on, and fails on an answer without a value", async () => {
     device.launch = { canOpen: false, completed: true };
     expect(await nativeLaunchPlatform.canOpen('https://maker.example')).toBe(false);
     expect(await nativeLaunchPlatform.openExternal('https://maker.example')).toBe(true);

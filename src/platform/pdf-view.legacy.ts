@@ -3,6 +3,6 @@ import * as library from 'pdfjs-dist/legacy/build/pdf.mjs';
 import * as components from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
-import { createPdfRenderer } from './pdf-view.renderer';
+import { createPdfEngine } from './pdf-view.engine';
 
-export const renderer = createPdfRenderer(library, components, workerUrl);
+export const engine = createPdfEngine(library, components, workerUrl);

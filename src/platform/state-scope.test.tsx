@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Cubit } from './state-holder';
-import { lookUp, StateConsumer, StateScope } from './state-scope';
+import { findHolder, StateConsumer, StateScope } from './state-scope';
 
 class Signal {}
 
@@ -19,27 +20,46 @@ class SignalCubit extends Cubit<Signal> {
   }
 }
 
-describe('StateScope and StateConsumer', () => {
-  it('makes the holder on first look-up, keeps it across rebuilds and closes it on removal', async () => {
-    SignalCubit.made = 0;
-    const holders = new Set<SignalCubit>();
-    const view = render(
-      <StateScope type={SignalCubit} create={() => new SignalCubit()}>
-        <StateConsumer
-          of={SignalCubit}
-          builder={(place) => {
-            holders.add(lookUp(place, SignalCubit));
-            return null;
-          }}
-        />
-      </StateScope>,
-    );
-    const [holder] = holders;
-    await act(async () => holder.publish());
+/** A scope with a consumer that counts its builds and records the holder it finds. */
+function scopedConsumer() {
+  const seen = { builds: 0, holders: new Set<SignalCubit>() };
+  const tree: ReactNode = (
+    <StateScope type={SignalCubit} create={() => new SignalCubit()}>
+      <StateConsumer
+        of={SignalCubit}
+        builder={(scopes) => {
+          seen.builds++;
+          seen.holders.add(findHolder(scopes, SignalCubit));
+          return null;
+        }}
+      />
+    </StateScope>
+  );
+  return { seen, tree };
+}
 
+const settle = () => act(async () => undefined);
+
+describe('StateScope and StateConsumer', () => {
+  it.each([
+    ['plainly', (tree: ReactNode) => tree],
+    ['under StrictMode, which places every scope twice', (tree: ReactNode) => <StrictMode>{tree}</StrictMode>],
+  ])('rendered %s, make one holder on first look-up, keep it working and close it on removal', async (_case, wrap) => {
+    SignalCubit.made = 0;
+    const { seen, tree } = scopedConsumer();
+    const view = render(wrap(tree));
+    await settle();
+    const [holder] = seen.holders;
+
+    const before = seen.builds;
+    await act(async () => holder.publish());
+    expect(seen.builds).toBeGreaterThan(before);
+    expect(holder.isClosed).toBe(false);
+    expect(seen.holders.size).toBe(1);
     expect(SignalCubit.made).toBe(1);
-    expect(holders.size).toBe(1);
+
     view.unmount();
+    await settle();
     expect(holder.isClosed).toBe(true);
   });
 
@@ -50,28 +70,19 @@ describe('StateScope and StateConsumer', () => {
   });
 
   it('rebuilds once for every published state, even for states published together', async () => {
-    let builds = 0;
-    let holder: SignalCubit | undefined;
-    render(
-      <StateScope type={SignalCubit} create={() => (holder = new SignalCubit())}>
-        <StateConsumer
-          of={SignalCubit}
-          builder={() => {
-            builds++;
-            return null;
-          }}
-        />
-      </StateScope>,
-    );
-    const before = builds;
+    const { seen, tree } = scopedConsumer();
+    render(tree);
+    await settle();
+    const [holder] = seen.holders;
+    const before = seen.builds;
     await act(async () => {
-      holder!.publish();
-      holder!.publish();
+      holder.publish();
+      holder.publish();
     });
-    expect(builds - before).toBe(2);
+    expect(seen.builds - before).toBe(2);
   });
 
   it('fails naming the holder type when no scope above provides one', () => {
-    expect(() => lookUp(null, SignalCubit)).toThrow('No SignalCubit is provided above this place');
+    expect(() => findHolder(null, SignalCubit)).toThrow('No SignalCubit is provided above this place');
   });
 });

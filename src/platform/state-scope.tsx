@@ -7,28 +7,50 @@ type AnyCubit = Cubit<unknown>;
 export type CubitType<C extends AnyCubit> = abstract new (...args: never[]) => C;
 type StateOf<C> = C extends Cubit<infer S> ? S : never;
 
-interface ScopeNode {
-  readonly parent: ScopeNode | null;
-  readonly type: CubitType<AnyCubit>;
-  obtain(): AnyCubit;
+/** One scope of the screen hierarchy: provides the holder of its type to everything below it. */
+class HolderScope {
+  private made: AnyCubit | undefined;
+  private removed = false;
+
+  constructor(
+    readonly parent: EnclosingScopes,
+    readonly type: CubitType<AnyCubit>,
+    private readonly create: () => AnyCubit,
+  ) {}
+
+  /** The scope's holder, made the first time it is asked for. */
+  holder(): AnyCubit {
+    return (this.made ??= this.create());
+  }
+
+  placed(): void {
+    this.removed = false;
+  }
+
+  /**
+   * Closes the holder once the scope is really gone. StrictMode removes and places every scope
+   * again at once in development; the close waits for the running work so that doing so keeps it.
+   */
+  remove(): void {
+    this.removed = true;
+    queueMicrotask(() => {
+      if (this.removed) void this.made?.close();
+    });
+  }
 }
 
-/** A place in the screen hierarchy: the chain of scopes enclosing it. */
-export type Place = ScopeNode | null;
+/** Where a component stands in the screen hierarchy: the scopes enclosing it, nearest first. */
+export type EnclosingScopes = HolderScope | null;
 
-const ScopeContext = createContext<Place>(null);
-
-function usePlace(): Place {
-  return useContext(ScopeContext);
-}
+const ScopeContext = createContext<EnclosingScopes>(null);
 
 /**
  * Returns the holder of the given type from the nearest enclosing scope, making it if the scope has
  * not yet done so. It does not subscribe the caller.
  */
-export function lookUp<C extends AnyCubit>(place: Place, type: CubitType<C>): C {
-  for (let node = place; node; node = node.parent) {
-    if (node.type === type) return node.obtain() as C;
+export function findHolder<C extends AnyCubit>(scopes: EnclosingScopes, type: CubitType<C>): C {
+  for (let scope = scopes; scope; scope = scope.parent) {
+    if (scope.type === type) return scope.holder() as C;
   }
   throw new Error(`No ${type.name} is provided above this place: wrap it in a StateScope of ${type.name}`);
 }
@@ -42,28 +64,23 @@ interface StateScopeProps<C extends AnyCubit> {
 /** Provides one holder to everything below it: made on first look-up, closed on removal. */
 export function StateScope<C extends AnyCubit>({ type, create, children }: StateScopeProps<C>) {
   const parent = useContext(ScopeContext);
-  const [node] = useState(() => {
-    let made: C | undefined;
-    return {
-      parent,
-      type,
-      obtain: () => (made ??= create()),
-      closeMade: () => void made?.close(),
-    };
-  });
-  useEffect(() => node.closeMade, [node]);
-  return <ScopeContext.Provider value={node}>{children}</ScopeContext.Provider>;
+  const [scope] = useState(() => new HolderScope(parent, type, create));
+  useEffect(() => {
+    scope.placed();
+    return () => scope.remove();
+  }, [scope]);
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
 interface StateConsumerProps<C extends AnyCubit> {
   of: CubitType<C>;
-  builder: (place: Place, state: StateOf<C>) => ReactNode;
+  builder: (scopes: EnclosingScopes, state: StateOf<C>) => ReactNode;
 }
 
 /** Builds its content from the holder's current state, and again for every state published. */
 export function StateConsumer<C extends AnyCubit>({ of, builder }: StateConsumerProps<C>) {
-  const place = usePlace();
-  const cubit = lookUp(place, of);
+  const scopes = useContext(ScopeContext);
+  const cubit = findHolder(scopes, of);
   const [state, setState] = useState(() => cubit.state as StateOf<C>);
 
   useEffect(() => {
@@ -73,7 +90,7 @@ export function StateConsumer<C extends AnyCubit>({ of, builder }: StateConsumer
       flushSync(() => setState(next as StateOf<C>));
     });
     return () => subscription.cancel();
-  }, [cubit, place]);
+  }, [cubit]);
 
-  return builder(place, state);
+  return builder(scopes, state);
 }

@@ -1,33 +1,28 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { useNavigate } from 'react-router-dom';
 import { creditLine, makerPageUrl } from '../build-settings';
-import { keepDigitsOnly } from '../platform/digits-only';
-import { getApplicationDocumentsDirectory } from '../platform/documents';
-import { failureText } from '../platform/failure-text';
-import { poppinsLabel } from '../platform/fonts';
-import { createHttpClient } from '../platform/http';
+import { digitsOnlyInputFilter } from '../platform/digits-only';
+import { requestPoppinsStyle } from '../platform/fonts';
 import { launcher } from '../platform/launcher';
+import { loadOnce } from '../platform/load-once';
 import { showMessage } from '../platform/messages';
+import { useMessageAnchor, usePageStack } from '../platform/page-stack';
 import { StateConsumer, StateScope } from '../platform/state-scope';
-import { nextGradeSheetLocation } from '../routes';
 import { HomeCubit } from './cubit/home-cubit';
 import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
 import { gradeSheetAddress } from './cubit/student-records';
+import { saveGradeSheet } from './grade-sheet';
 import './home_view.css';
 
 const buttonColor = '#42A5F5';
 
+// The viewer is not needed to draw the start screen: it is fetched when the browser is idle after
+// start-up, or at the first opening at the latest.
+const viewerScreen = loadOnce(() => import('./view-pdf-screen'));
+(globalThis.requestIdleCallback ?? setTimeout)(() => void viewerScreen().catch(() => undefined));
+
 /** Saves the grade sheet as "document.pdf " and tells the parent how it went. Never fails. */
-async function downloadPdf(address: string): Promise<void> {
-  try {
-    const path = `${await getApplicationDocumentsDirectory()}/document.pdf `;
-    await createHttpClient().download(address, path);
-    showMessage(`Download completed: ${path}`, 5);
-  } catch (failure) {
-    showMessage(`Error downloading file: ${failureText(failure)}`, 2);
-  }
-}
+const downloadPdf = (address: string): Promise<void> => saveGradeSheet(address, showMessage);
 
 /** Opens the maker's page outside the app; a device that cannot gets an uncaught error. */
 async function openMakersPage(): Promise<void> {
@@ -69,8 +64,8 @@ function LookupOutcome({ state, onView, onDownload }: OutcomeProps): ReactNode {
   if (state instanceof HomeSuccess) {
     return (
       <div className="grade-sheet-actions">
-        <FilledButton label="عرض درجات الطالب" labelStyle={poppinsLabel(400)} onPress={() => onView(state.finalPath)} />
-        <FilledButton label="تنزيل درجات الطالب" labelStyle={poppinsLabel(400)} onPress={() => onDownload(state.finalPath)} />
+        <FilledButton label="عرض درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={() => onView(state.finalPath)} />
+        <FilledButton label="تنزيل درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={() => onDownload(state.finalPath)} />
       </div>
     );
   }
@@ -94,7 +89,7 @@ interface FollowUpPageProps {
 
 function FollowUpPage({ state, studentCodeController, onAsk, onView, onDownload }: FollowUpPageProps) {
   return (
-    <IonPage className="follow-up">
+    <IonPage id="follow-up-page" className="follow-up">
       <IonHeader className="ion-no-border">
         <IonToolbar className="follow-up__toolbar">
           <IonTitle className="follow-up__title">Talvoren</IonTitle>
@@ -114,16 +109,16 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onDownload 
               labelPlacement="floating"
               label="كود الطالب أو رقم التليفون في المنصة "
               inputmode="numeric"
-              onIonInput={keepDigitsOnly}
+              onIonInput={digitsOnlyInputFilter}
             />
           </div>
-          <FilledButton label="عرض الدرجات" labelStyle={poppinsLabel(700, 20)} expand onPress={onAsk} />
+          <FilledButton label="عرض الدرجات" labelStyle={requestPoppinsStyle(700, 20)} expand onPress={onAsk} />
           <div className="follow-up__outcome" aria-live="polite">
             <LookupOutcome state={state} onView={onView} onDownload={onDownload} />
           </div>
         </div>
       </IonContent>
-      <IonFooter className="follow-up__footer">
+      <IonFooter ref={useMessageAnchor()} className="follow-up__footer">
         <IonToolbar>
           <button type="button" className="credit-line" onClick={() => void openMakersPage()}>
             {creditLine()}
@@ -136,19 +131,23 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onDownload 
 
 /** The start screen: the parent types a student code, asks for the grades and sees the outcome. */
 export function ParentFollowUpScreen() {
-  // Holds the code field's text across every rebuild; never cleared.
+  // The code field, whose own value is the typed code: it survives every rebuild and is never cleared.
   const studentCodeController = useRef<HTMLIonInputElement>(null);
-  const navigate = useNavigate();
+  const pageStack = usePageStack();
 
-  const openViewer = (finalPath: string) => navigate(nextGradeSheetLocation(), { state: { pdfPath: finalPath } });
+  const openViewer = (finalPath: string) =>
+    viewerScreen().then(
+      ({ PDFScreen }) => pageStack.push(<PDFScreen pdfPath={finalPath} />),
+      (failure: unknown) => console.error('The grade sheet viewer could not be loaded:', failure),
+    );
   const download = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath));
 
   return (
     <StateScope type={HomeCubit} create={() => new HomeCubit()}>
       <StateConsumer
         of={HomeCubit}
-        builder={(place, state) => {
-          const cubit = HomeCubit.get(place);
+        builder={(scopes, state) => {
+          const cubit = HomeCubit.get(scopes);
           const ask = () => {
             const studentCode = String(studentCodeController.current?.value ?? '');
             if (studentCode.length === 0) {
@@ -158,13 +157,7 @@ export function ParentFollowUpScreen() {
             void cubit.postStudentData(studentCode);
           };
           return (
-            <FollowUpPage
-              state={state}
-              studentCodeController={studentCodeController}
-              onAsk={ask}
-              onView={openViewer}
-              onDownload={download}
-            />
+            <FollowUpPage state={state} studentCodeController={studentCodeController} onAsk={ask} onView={openViewer} onDownload={download} />
           );
         }}
       />

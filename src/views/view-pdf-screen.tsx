@@ -1,36 +1,14 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { getApplicationDocumentsDirectory } from '../platform/documents';
 import { failureText } from '../platform/failure-text';
-import { createHttpClient } from '../platform/http';
-import { PdfView, preparePdfView, type PdfViewSettings } from '../platform/pdf-view';
-import { useSettled } from '../platform/use-settled';
-import { homeRoute } from '../routes';
+import { usePageStack } from '../platform/page-stack';
+import { PdfView, preparePdfView } from '../platform/pdf-view';
 import { gradeSheetAddress } from './cubit/student-records';
+import { fetchGradeSheet, useSettled, viewerCopy } from './grade-sheet';
 import './view-pdf-screen.css';
 
-const gradeSheetViewSettings: PdfViewSettings = {
-  swipeEnabled: true,
-  swipeHorizontal: false,
-  password: null,
-  nightMode: false,
-  autoSpacing: true,
-  pageFling: true,
-  pageSnap: true,
-  defaultPage: 0,
-  fitPolicy: 'width',
-  preventLinkNavigation: false,
-};
-
-/**
- * Fetches the grade sheet into "document.pdf" and resolves with its path. Only a non-empty 200
- * answer can be a grade sheet: anything else fails, and the earlier file stays as it was.
- */
-async function downloadFile(address: string): Promise<string> {
-  const path = getApplicationDocumentsDirectory().then((directory) => `${directory}/document.pdf`);
-  await createHttpClient().download(address, path, { acceptStatus: (status) => status === 200, rejectEmptyBody: true });
-  return path;
-}
+/** Fetches the grade sheet into "document.pdf" and resolves with its path. */
+const downloadFile = (address: string): Promise<string> => fetchGradeSheet(address, viewerCopy);
 
 interface PDFScreenProps {
   /** The grade-sheet path as the lookup gave it, without a scheme. */
@@ -39,6 +17,7 @@ interface PDFScreenProps {
 
 /** Shows a student's grade sheet, fetched anew on every opening. */
 export function PDFScreen({ pdfPath }: PDFScreenProps) {
+  const pageStack = usePageStack();
   const [_pdfFile, setPdfFile] = useState<Promise<string>>();
   // Started once the screen is shown, not while rendering: React may render a page more than once
   // before showing it. Going back does not cancel the fetch.
@@ -52,11 +31,12 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
   const failure = file.status === 'rejected' ? { reason: file.reason } : viewFailure;
 
   return (
-    <IonPage>
+    <IonPage id="grade-sheet-page" className="can-go-back">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={homeRoute} />
+          {/* Without a router, the back control's click is the stack's to handle. */}
+          <IonButtons slot="start" onClick={pageStack.back}>
+            <IonBackButton />
           </IonButtons>
           <IonTitle lang="ar">درجات الطالب</IonTitle>
         </IonToolbar>
@@ -67,7 +47,7 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
             Error: {failureText(failure.reason)}
           </p>
         ) : file.status === 'fulfilled' ? (
-          <PdfView path={file.value} settings={gradeSheetViewSettings} onError={showViewFailure} />
+          <PdfView path={file.value} onError={showViewFailure} />
         ) : (
           <div className="grade-sheet__centred" role="status">
             <IonSpinner name="circular" lang="ar" aria-label="جارٍ تحميل درجات الطالب" />

@@ -1,9 +1,8 @@
 import { writeDeviceLog } from '../../platform/device-log';
-import { createHttpClient } from '../../platform/http';
 import { Cubit } from '../../platform/state-holder';
-import { lookUp, type Place } from '../../platform/state-scope';
+import { findHolder, type EnclosingScopes } from '../../platform/state-scope';
 import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './home -state';
-import { completePdfUrl, logText, lookupAddress, lookupBody, readFinalPath } from './student-records';
+import { readLookupAnswer, sendLookup } from './student-records';
 
 /** Runs student lookups and publishes their progress; it keeps nothing between lookups. */
 export class HomeCubit extends Cubit<HomeState> {
@@ -12,8 +11,8 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /** The controller of the nearest enclosing scope, read without subscribing. */
-  static get(place: Place): HomeCubit {
-    return lookUp(place, HomeCubit);
+  static get(scopes: EnclosingScopes): HomeCubit {
+    return findHolder(scopes, HomeCubit);
   }
 
   /**
@@ -23,20 +22,10 @@ export class HomeCubit extends Cubit<HomeState> {
   async postStudentData(studentCode: string): Promise<void> {
     this.emit(new HomeLoading());
     try {
-      const answer = await createHttpClient().postJson(lookupAddress(), lookupBody(studentCode));
-      if (answer.status !== 200) {
-        this.emit(new HomeError());
-        return;
-      }
-      const finalPath = readFinalPath(answer.body);
-      writeDeviceLog(`Relative PDF URL: ${logText(finalPath)}`);
-      if (finalPath === null) {
-        this.emit(new HomeError());
-        return;
-      }
-      writeDeviceLog(`Complete PDF URL: ${completePdfUrl(finalPath)}`);
-      if (typeof finalPath !== 'string') throw new TypeError('"finalPath" is not a text');
-      this.emit(new HomeSuccess(finalPath));
+      const { relativePdfUrl, completePdfUrl, finalPath } = readLookupAnswer(await sendLookup(studentCode));
+      if (relativePdfUrl !== undefined) writeDeviceLog(`Relative PDF URL: ${relativePdfUrl}`);
+      if (completePdfUrl !== undefined) writeDeviceLog(`Complete PDF URL: ${completePdfUrl}`);
+      this.emit(finalPath === null ? new HomeError() : new HomeSuccess(finalPath));
     } catch {
       // One error state stands for every cause; the kind of failure is not kept.
       this.emit(new HomeError());

@@ -1,26 +1,36 @@
 import { fileHostBase, serviceHost } from '../../build-settings';
+import type { JsonAnswer } from '../../platform/http.definitions';
+import { createHttpClient } from '../../platform/http';
 
 /** The contract with the institute's student records service. */
 
 export const lookupPath = '/api/admin/singleStudent';
 
-export function lookupAddress(): string {
-  return `https://${serviceHost()}${lookupPath}`;
+/** Asks the service for a student's grade sheet; the code goes as typed, as a JSON string. */
+export function sendLookup(studentCode: string): Promise<JsonAnswer> {
+  return createHttpClient().postJson(`https://${serviceHost()}${lookupPath}`, { id: studentCode });
 }
 
-export function lookupBody(studentCode: string): { id: string } {
-  return { id: studentCode };
+/** What a lookup answer says, in the order the device log records it. */
+export interface LookupReading {
+  /** The "finalPath" member as written to the log, "null" when missing; absent when the answer names no member at all. */
+  relativePdfUrl?: string;
+  /** The member read as a path on the file host; absent when there is none to read. */
+  completePdfUrl?: string;
+  /** The grade-sheet path, when the answer names a usable one. */
+  finalPath: string | null;
 }
 
 /**
- * The "finalPath" member of a decoded lookup answer, null when missing. Only a JSON object carries
- * one: any other body is an answer in the wrong form.
+ * Reads a lookup answer. Only status 200 with a JSON object can name a grade sheet, and only a text
+ * "finalPath" is one: a missing or null member names none, and any other value is logged but refused.
  */
-export function readFinalPath(body: unknown): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new TypeError('The lookup answer is not a JSON object');
-  }
-  return (body as Record<string, unknown>).finalPath ?? null;
+export function readLookupAnswer({ status, body }: JsonAnswer): LookupReading {
+  if (status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body)) return { finalPath: null };
+  const member: unknown = (body as Record<string, unknown>).finalPath ?? null;
+  const relativePdfUrl = logText(member);
+  if (member === null) return { relativePdfUrl, finalPath: null };
+  return { relativePdfUrl, completePdfUrl: `${fileHostBase()}${relativePdfUrl}`, finalPath: typeof member === 'string' ? member : null };
 }
 
 /** The grade sheet's address: the path joined as it stands, so its first segment is the host. */
@@ -28,12 +38,7 @@ export function gradeSheetAddress(finalPath: string): string {
   return `https://${finalPath}`;
 }
 
-/** The address the lookup logs, reading the path as one on the file host. */
-export function completePdfUrl(finalPath: unknown): string {
-  return `${fileHostBase()}${logText(finalPath)}`;
-}
-
 /** A plain rendering of any decoded JSON value for the device log. */
-export function logText(value: unknown): string {
+function logText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }

@@ -1,32 +1,16 @@
 import type * as PdfJsLibrary from 'pdfjs-dist';
 import type { PDFWorker } from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
-import type { PdfViewSettings } from './pdf-view';
+import type { PdfEngine } from './pdf-view.definitions';
 
 // About 5 megapixels: iOS and low-memory Android web views blank larger canvases.
 const maxCanvasPixels = 5 * 1024 * 1024;
 const textLayerDisabled = 0;
 
-const scaleForFit: Record<PdfViewSettings['fitPolicy'], string> = {
-  width: 'page-width',
-  height: 'page-height',
-  both: 'page-fit',
-};
-
-export interface PdfRenderer {
-  /** Starts the shared worker ahead of the first document. */
-  warmUp(): void;
-  /**
-   * Shows the document at `url` in `container` with pdf.js's viewer, which draws only the pages
-   * near the viewport. Resolves once the document is open; leaving destroys the document.
-   */
-  showPdf(container: HTMLDivElement, url: string, settings: PdfViewSettings, leaving: AbortSignal): Promise<void>;
-}
-
 /** The PDF view on one build of pdf.js: the modern one, or the legacy one for older web views. */
-export function createPdfRenderer(library: typeof PdfJsLibrary, components: typeof PdfJsViewer, workerUrl: string): PdfRenderer {
+export function createPdfEngine(library: typeof PdfJsLibrary, components: typeof PdfJsViewer, workerUrl: string): PdfEngine {
   const { AnnotationMode, getDocument, GlobalWorkerOptions, PDFWorker } = library;
-  const { EventBus, LinkTarget, PDFLinkService, PDFViewer, ScrollMode } = components;
+  const { EventBus, LinkTarget, PDFLinkService, PDFViewer } = components;
   GlobalWorkerOptions.workerSrc = workerUrl;
 
   // One worker serves every opening: starting it costs more than drawing a grade sheet.
@@ -34,12 +18,7 @@ export function createPdfRenderer(library: typeof PdfJsLibrary, components: type
   let worker: PDFWorker | undefined;
   const sharedWorker = () => (worker ??= new PDFWorker());
 
-  async function showPdf(container: HTMLDivElement, url: string, settings: PdfViewSettings, leaving: AbortSignal): Promise<void> {
-    container.classList.toggle('pdf-view--fixed', !settings.swipeEnabled);
-    container.classList.toggle('pdf-view--spaced', settings.autoSpacing);
-    container.classList.toggle('pdf-view--snap', settings.pageSnap);
-    container.classList.toggle('pdf-view--fling', settings.pageFling);
-
+  async function showPdf(container: HTMLDivElement, url: string, leaving: AbortSignal): Promise<void> {
     const eventBus = new EventBus();
     const linkService = new PDFLinkService({
       eventBus,
@@ -54,27 +33,25 @@ export function createPdfRenderer(library: typeof PdfJsLibrary, components: type
       linkService,
       abortSignal: leaving,
       textLayerMode: textLayerDisabled,
-      annotationMode: settings.preventLinkNavigation ? AnnotationMode.DISABLE : AnnotationMode.ENABLE,
+      annotationMode: AnnotationMode.ENABLE,
       maxCanvasPixels,
       removePageBorders: true,
-      pageColors: settings.nightMode ? { background: '#000000', foreground: '#FFFFFF' } : undefined,
     };
     const viewer = new PDFViewer(options);
     linkService.setViewer(viewer);
-    if (settings.swipeHorizontal) viewer.scrollMode = ScrollMode.HORIZONTAL;
 
-    const fit = () => {
-      viewer.currentScaleValue = scaleForFit[settings.fitPolicy];
+    const fitWidth = () => {
+      viewer.currentScaleValue = 'page-width';
     };
     eventBus.on('pagesinit', () => {
-      fit();
-      viewer.currentPageNumber = settings.defaultPage + 1;
+      fitWidth();
+      viewer.currentPageNumber = 1;
     });
-    // The viewer keeps its scale when the screen turns; the fit policy has to be applied again.
-    const resizes = new ResizeObserver(() => viewer.pagesCount > 0 && fit());
+    // The viewer keeps its scale when the screen turns; the width has to be fitted again.
+    const resizes = new ResizeObserver(() => viewer.pagesCount > 0 && fitWidth());
     resizes.observe(container);
 
-    const loading = getDocument({ url, worker: sharedWorker(), password: settings.password ?? undefined, enableXfa: false });
+    const loading = getDocument({ url, worker: sharedWorker(), enableXfa: false });
     leaving.addEventListener(
       'abort',
       () => {

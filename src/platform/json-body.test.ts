@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonContentType } from './http';
+import { isJsonContentType } from './json-body';
 
 describe('isJsonContentType', () => {
   it.each([

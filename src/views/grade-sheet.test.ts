@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badResponse, connectionFailure, unknownFailure } from './fetch-error';
+import { badResponse, connectionFailure, unknownFailure } from './grade-sheet';
 
 describe('grade-sheet fetch failure texts', () => {
   it.each([

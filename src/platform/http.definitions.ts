@@ -1,0 +1,45 @@
+/** An answer to a JSON request. */
+export interface JsonAnswer {
+  status: number;
+  /** A body labelled as JSON, decoded into its value; any other body as text. */
+  body: unknown;
+}
+
+export interface DownloadOptions {
+  /**
+   * The statuses whose body is wanted; any other fails with `HttpStatusFailure` before the file is
+   * touched. By default 200 to 299.
+   *
+   * Android: the transfer plugin rejects a status outside 200 to 299 itself and does not report the
+   * status of a success, so a narrower rule sends the request through the native HTTP client
+   * instead, which holds the whole body in memory before it is written.
+   */
+  acceptStatus?: (status: number) => boolean;
+  /**
+   * Looks at the body's first `bodyStartLength` bytes (all of it when shorter) before the file
+   * replaces an earlier one; what it throws fails the download as it stands. On the web it runs as
+   * soon as those bytes have arrived, so a refused body stops being received.
+   */
+  checkBodyStart?: (start: Uint8Array) => void;
+}
+
+/** How much of a body `checkBodyStart` is shown. */
+export const bodyStartLength = 1024;
+
+export interface HttpClient {
+  /**
+   * POSTs `body` as compact JSON with "content-type: application/json" and no credentials. Rejects
+   * for a status outside 200 to 299, and for a JSON-labelled body that is not strict UTF-8 JSON.
+   * Redirects are followed: up to the browser's own limit on the web, the platform's on Android.
+   */
+  postJson(url: string, body: object): Promise<JsonAnswer>;
+
+  /**
+   * GETs `url`, sending no header of its own, into the file at `path`. The file is replaced only
+   * once the whole body is written: any failure leaves an earlier file as it was and no partial
+   * one. Rejects with `HttpConnectionFailure` when no answer came, `HttpStatusFailure` for a status
+   * not accepted, `HttpTransferFailure` when the body or its writing broke off, and with the
+   * failure of the file system itself when the file cannot be made.
+   */
+  download(url: string, path: string, options?: DownloadOptions): Promise<void>;
+}

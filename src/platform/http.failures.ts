@@ -1,0 +1,32 @@
+// The ways a request fails, the same on every platform, so that callers can word each for the parent.
+
+/** The request was never answered: refused, unresolvable, unreachable, or a failed handshake. */
+export class HttpConnectionFailure extends Error {
+  override name = 'HttpConnectionFailure';
+
+  constructor(readonly socketFailure: unknown) {
+    super(socketFailure instanceof Error ? socketFailure.message : String(socketFailure));
+  }
+}
+
+/** The answer's status is not one the caller accepts. */
+export class HttpStatusFailure extends Error {
+  override name = 'HttpStatusFailure';
+
+  constructor(readonly status: number) {
+    super(`The answer has status ${status}`);
+  }
+}
+
+/** The answer began but its body could not be received or written whole. */
+export class HttpTransferFailure extends Error {
+  override name = 'HttpTransferFailure';
+
+  constructor(readonly underlying: unknown) {
+    super(underlying instanceof Error ? underlying.message : String(underlying));
+  }
+}
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}

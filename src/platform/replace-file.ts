@@ -1,0 +1,34 @@
+import type { FileSystem } from './files.definitions';
+
+// The last move to each path still under way. A file system may refuse a move onto a target that
+// another move holds, so moves to one path wait for each other: the writer done last wins.
+const movesUnderWay = new Map<string, Promise<void>>();
+
+function moveInTurn(files: FileSystem, from: string, to: string): Promise<void> {
+  const before = movesUnderWay.get(to) ?? Promise.resolve();
+  const move = before.catch(() => undefined).then(() => files.move(from, to));
+  movesUnderWay.set(to, move);
+  const forget = () => {
+    if (movesUnderWay.get(to) === move) movesUnderWay.delete(to);
+  };
+  move.then(forget, forget);
+  return move;
+}
+
+/**
+ * Fills `path` through a temporary file beside it, moved over `path` only once `produce` has
+ * written it whole: a failure leaves an earlier file as it was, and writers never share a file.
+ */
+export async function replaceFile(files: FileSystem, path: string, produce: (temporaryPath: string) => Promise<void>): Promise<void> {
+  const slash = path.lastIndexOf('/');
+  const temporaryPath = `${path.slice(0, slash)}/.${path.slice(slash + 1)}.${crypto.randomUUID()}.part`;
+  try {
+    await produce(temporaryPath);
+    await moveInTurn(files, temporaryPath, path);
+  } catch (failure) {
+    await files.delete(temporaryPath).catch((cleanupFailure: unknown) => {
+      console.error(`Could not delete ${temporaryPath}:`, cleanupFailure);
+    });
+    throw failure;
+  }
+}

@@ -1,0 +1,143 @@
+import { useEffect, useState } from 'react';
+import { getApplicationDocumentsDirectory } from '../platform/documents';
+import { failureText } from '../platform/failure-text';
+import type { DownloadOptions } from '../platform/http.definitions';
+import { createHttpClient } from '../platform/http';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTransferFailure } from '../platform/http.failures';
+import type { ShowMessage } from '../platform/messages';
+
+/** The kinds of failure a grade-sheet fetch reports, as its text names them. */
+export type FetchFailureKind = 'bad response' | 'connection error' | 'connection timeout' | 'unknown';
+
+/**
+ * A failed grade-sheet fetch. Its message is the whole text shown to the parent:
+ * "GradeSheetFetchError [kind]: detail", then the underlying error's text on a line of its own.
+ */
+export class GradeSheetFetchError extends Error {
+  override name = 'GradeSheetFetchError';
+
+  constructor(
+    readonly kind: FetchFailureKind,
+    detail: string | null,
+    underlying?: unknown,
+  ) {
+    const cause = underlying === undefined ? '' : `\nError: ${failureText(underlying)}`;
+    super(`GradeSheetFetchError [${kind}]: ${detail ?? 'null'}${cause}`);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export function badResponse(status: number): GradeSheetFetchError {
+  const lines = [
+    `This answer has the status code ${status}, and the status check is set to fail for this status.`,
+    `The status code of ${status} has the following meaning: "${statusMeaning(status)}"`,
+    'Read more about status codes at https://developer.mozilla.org/en-US/docs/Web/HTTP/Status',
+    'In order to resolve this exception you typically have either to verify and fix your request code or you have to fix the server code.',
+  ];
+  return new GradeSheetFetchError('bad response', lines.map((line) => `${line}\n`).join(''));
+}
+
+function statusMeaning(status: number): string {
+  if (status >= 100 && status < 200) return 'This is an informational response - the request was received, continuing processing';
+  if (status >= 200 && status < 300) return 'Success - the request was received and accepted, but this answer is not the one expected';
+  if (status >= 300 && status < 400) return 'Redirection: further action needs to be taken in order to complete the request';
+  if (status >= 400 && status < 500) return 'Client error - the request contains bad syntax or cannot be fulfilled';
+  if (status >= 500 && status < 600) return 'Server error - the server failed to fulfil an apparently valid request';
+  return "A response with a status code that is not within the range of inclusive 100 to exclusive 600 is a non-standard response, possibly due to the server's software";
+}
+
+/** A request that could not be made: refused, unresolvable, unreachable, or timed out. */
+export function connectionFailure(socketFailure: unknown): GradeSheetFetchError {
+  const socketMessage = failureText(socketFailure);
+  if (socketMessage.includes('timed out')) {
+    return new GradeSheetFetchError(
+      'connection timeout',
+      'The connection took longer than 0 ms and was aborted. To avoid this, raise the connection time limit above 0 ms or make the server answer faster.',
+      socketFailure,
+    );
+  }
+  return new GradeSheetFetchError(
+    'connection error',
+    `The connection errored: ${socketMessage} This indicates an error which most likely cannot be solved by the library.`,
+    socketFailure,
+  );
+}
+
+/** Any other failure once the answer has begun: a broken body, a failed write. */
+export function unknownFailure(failure: unknown): GradeSheetFetchError {
+  return new GradeSheetFetchError('unknown', null, failure);
+}
+
+/** Words a failure of the HTTP client; any other failure keeps its own text. */
+function worded(failure: unknown): unknown {
+  if (failure instanceof HttpStatusFailure) return badResponse(failure.status);
+  if (failure instanceof HttpConnectionFailure) return connectionFailure(failure.socketFailure);
+  if (failure instanceof HttpTransferFailure) return unknownFailure(failure.underlying);
+  return failure;
+}
+
+/** One of the two grade-sheet files of the documents directory, with what its fetch requires. */
+interface GradeSheetCopy {
+  fileName: string;
+  options: DownloadOptions;
+}
+
+function refuseEmptyBody(start: Uint8Array): void {
+  if (start.byteLength === 0) throw new Error('The answer is empty: it holds no document');
+}
+
+/** What the viewer shows: only a 200 answer with a body can be a grade sheet. */
+export const viewerCopy: GradeSheetCopy = {
+  fileName: 'document.pdf',
+  options: { acceptStatus: (status) => status === 200, checkBodyStart: refuseEmptyBody },
+};
+
+/** What the download saves for the parent; the trailing blank is part of the name. */
+export const savedCopy: GradeSheetCopy = { fileName: 'document.pdf ', options: {} };
+
+/**
+ * Fetches the grade sheet at `address` into its file in the documents directory and resolves with
+ * the file's path. A failure leaves an earlier copy as it was; its text is the one the parent sees.
+ */
+export async function fetchGradeSheet(address: string, copy: GradeSheetCopy): Promise<string> {
+  const path = `${await getApplicationDocumentsDirectory()}/${copy.fileName}`;
+  try {
+    await createHttpClient().download(address, path, copy.options);
+  } catch (failure) {
+    throw worded(failure);
+  }
+  return path;
+}
+
+/** Saves the grade sheet for the parent and tells how it went. Never fails. */
+export async function saveGradeSheet(address: string, showMessage: ShowMessage): Promise<void> {
+  try {
+    showMessage(`Download completed: ${await fetchGradeSheet(address, savedCopy)}`, 5);
+  } catch (failure) {
+    showMessage(`Error downloading file: ${failureText(failure)}`, 2);
+  }
+}
+
+export type Settled<T> = { status: 'pending' } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown };
+
+/**
+ * Follows the viewer's pending file, not yet started while undefined: the screen rebuilds by
+ * itself when it completes or fails. Handed a new pending file, it follows that one alone.
+ */
+export function useSettled<T>(pending: Promise<T> | undefined): Settled<T> {
+  const [followed, setFollowed] = useState<{ pending?: Promise<T>; settled: Settled<T> }>({ settled: { status: 'pending' } });
+  useEffect(() => {
+    let following = true;
+    pending?.then(
+      (value) => following && setFollowed({ pending, settled: { status: 'fulfilled', value } }),
+      (reason: unknown) => following && setFollowed({ pending, settled: { status: 'rejected', reason } }),
+    );
+    return () => {
+      following = false;
+    };
+  }, [pending]);
+  return pending !== undefined && followed.pending === pending ? followed.settled : { status: 'pending' };
+}
