@@ -161,7 +161,10 @@ export async function measureViewer(browser: Browser, origin: string, code: stri
     });
     const baseline = await withPage(browser, async (page) => {
       await page.goto(`${origin}/bench/floor.html`);
-      return page.evaluate((url) => (window as unknown as { renderFirstPage(url: string): Promise<number> }).renderFirstPage(url), `/bench/fixtures/${code}.pdf`);
+      return page.evaluate(
+        (url) => (window as unknown as { renderFirstPage(url: string): Promise<number> }).renderFirstPage(url),
+        `/bench/fixtures/${code}.pdf`,
+      );
     });
     samples.push({ app, baseline });
   }
@@ -238,7 +241,9 @@ export async function measureDownload(browser: Browser, origin: string, code: st
         const until = (window as unknown as { __until(ready: () => unknown): Promise<number> }).__until;
         const pressed = performance.now();
         document.querySelectorAll<HTMLElement>('.grade-sheet-actions ion-button')[1].click();
-        const done = await until(() => (document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message?.toString().startsWith('Download completed'));
+        const done = await until(() =>
+          (document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message?.toString().startsWith('Download completed'),
+        );
         return done - pressed;
       });
     });

@@ -51,7 +51,15 @@ const sections: Record<string, (bench: Bench) => Promise<Row[]>> = {
   async viewer({ browser, origin }) {
     const rows: Row[] = [];
     for (const code of ['2', '300']) {
-      rows.push(compared(`Viewer: press to first page drawn, ${code} pages`, await measureViewer(browser, origin, code, runs.viewer), ms, 'pdf.js into a canvas', 'at most 1.3x'));
+      rows.push(
+        compared(
+          `Viewer: press to first page drawn, ${code} pages`,
+          await measureViewer(browser, origin, code, runs.viewer),
+          ms,
+          'pdf.js into a canvas',
+          'at most 1.3x',
+        ),
+      );
     }
     const legacy = await measureViewer(browser, origin, '2', runs.viewer, { legacy: true });
     rows.push(compared('Viewer, 2 pages, legacy pdf.js (older web views)', legacy, ms, 'modern pdf.js into a canvas', 'for information'));
@@ -61,9 +69,21 @@ const sections: Record<string, (bench: Bench) => Promise<Row[]>> = {
   async memory({ browser, origin }) {
     const memory = await measureViewerMemory(browser, origin, runs.visits);
     return [
-      ['Viewer, 300 pages: JS heap after scrolling all', mb(memory.heapAfterScroll), `${mb(memory.heapAfterOpen)} (after opening)`, `${(memory.heapAfterScroll / memory.heapAfterOpen).toFixed(2)}x`, 'bounded'],
+      [
+        'Viewer, 300 pages: JS heap after scrolling all',
+        mb(memory.heapAfterScroll),
+        `${mb(memory.heapAfterOpen)} (after opening)`,
+        `${(memory.heapAfterScroll / memory.heapAfterOpen).toFixed(2)}x`,
+        'bounded',
+      ],
       ['Viewer, 300 pages: live canvases', `${memory.canvasesAfterScroll} at the end, ${memory.mostCanvases} at most`, '300 pages', '', 'bounded'],
-      [`Viewer opened and left ${memory.visits} times: JS heap`, mb(memory.heapAfterVisits), `${mb(memory.heapAfterFirstVisit)} (after the first)`, `+${mb(memory.heapAfterVisits - memory.heapAfterFirstVisit)}`, 'within a few MB'],
+      [
+        `Viewer opened and left ${memory.visits} times: JS heap`,
+        mb(memory.heapAfterVisits),
+        `${mb(memory.heapAfterFirstVisit)} (after the first)`,
+        `+${mb(memory.heapAfterVisits - memory.heapAfterFirstVisit)}`,
+        'within a few MB',
+      ],
     ];
   },
 
@@ -132,9 +152,15 @@ try {
   await server.close();
 }
 
-const chromiumVersion = execSync(`"${findChromium()}" --version`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+const chromiumVersion = execSync(`"${findChromium()}" --version`, { stdio: ['ignore', 'pipe', 'ignore'] })
+  .toString()
+  .trim();
 const machine = `${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${mb(totalmem())} RAM; Node ${process.version}; ${chromiumVersion}, headless`;
-const table = ['| Measure | App (median) | Baseline (median, same run) | Ratio | Goal |', '|---|---|---|---|---|', ...rows.map((row) => `| ${row.join(' | ')} |`)].join('\n');
+const table = [
+  '| Measure | App (median) | Baseline (median, same run) | Ratio | Goal |',
+  '|---|---|---|---|---|',
+  ...rows.map((row) => `| ${row.join(' | ')} |`),
+].join('\n');
 console.log(`\n${table}\n\n${machine}`);
 
 if (!only) {

@@ -30,12 +30,15 @@ const viewerBody = (page: Page) => page.locator('ion-content').last();
 
 /** Dark pixels on the first drawn page: text and lines, not just an empty canvas. */
 function inkOnFirstPage(page: Page): Promise<number> {
-  return page.locator('.pdf-view canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let dark = 0;
-    for (let index = 0; index < data.length; index += 4) if (data[index] + data[index + 1] + data[index + 2] < 300) dark++;
-    return dark;
-  });
+  return page
+    .locator('.pdf-view canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let dark = 0;
+      for (let index = 0; index < data.length; index += 4) if (data[index] + data[index + 1] + data[index + 2] < 300) dark++;
+      return dark;
+    });
 }
 
 test.describe('the grade sheet viewer', () => {
@@ -68,8 +71,11 @@ test.describe('the grade sheet viewer', () => {
 
   test.describe('shows the failure and keeps an earlier "document.pdf" whole', () => {
     for (const [name, respond, shown] of [
-      ['a 404 HTML page', (response: ServerResponse) => send(response, 404, '<html>Not here</html>', 'text/html'),
-        /^Error: GradeSheetFetchError \[bad response\]: This answer has the status code 404/],
+      [
+        'a 404 HTML page',
+        (response: ServerResponse) => send(response, 404, '<html>Not here</html>', 'text/html'),
+        /^Error: GradeSheetFetchError \[bad response\]: This answer has the status code 404/,
+      ],
       ['an empty 200 body', (response: ServerResponse) => send(response, 200, ''), /^Error: The answer is empty/],
       ['a 201 answer', (response: ServerResponse) => send(response, 201, 'created'), /status code 201/],
     ] as const) {
@@ -86,7 +92,7 @@ test.describe('the grade sheet viewer', () => {
     }
   });
 
-  test('shows the renderer\'s own failure for a stored file that is no PDF', async ({ page, app }) => {
+  test("shows the renderer's own failure for a stored file that is no PDF", async ({ page, app }) => {
     app.route('/sheet.pdf', (_request, response) => send(response, 200, 'this is not a pdf', 'application/pdf'));
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
 
@@ -172,14 +178,27 @@ test.describe('the grade sheet download', () => {
 
   test.describe('reports the failure for 2 seconds and keeps an earlier copy whole', () => {
     for (const [name, finalPath, respond, shown] of [
-      ['a 404 answer', '/sheet.pdf', (response: ServerResponse) => send(response, 404, 'missing', 'text/plain'),
-        /^Error downloading file: GradeSheetFetchError \[bad response\]: This answer has the status code 404.*\nThe status code of 404 has the following meaning: "Client error/],
-      ['a connection broken mid-body', '/sheet.pdf', (response: ServerResponse) => {
-        response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '100000' });
-        response.write(Buffer.alloc(20000, 1), () => response.socket?.destroy());
-      }, /^Error downloading file: GradeSheetFetchError \[unknown\]: null\nError: /],
-      ['a host that cannot be resolved', 'grades.invalid/sheet.pdf', undefined,
-        /^Error downloading file: GradeSheetFetchError \[connection error\]: The connection errored: /],
+      [
+        'a 404 answer',
+        '/sheet.pdf',
+        (response: ServerResponse) => send(response, 404, 'missing', 'text/plain'),
+        /^Error downloading file: GradeSheetFetchError \[bad response\]: This answer has the status code 404.*\nThe status code of 404 has the following meaning: "Client error/,
+      ],
+      [
+        'a connection broken mid-body',
+        '/sheet.pdf',
+        (response: ServerResponse) => {
+          response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '100000' });
+          response.write(Buffer.alloc(20000, 1), () => response.socket?.destroy());
+        },
+        /^Error downloading file: GradeSheetFetchError \[unknown\]: null\nError: /,
+      ],
+      [
+        'a host that cannot be resolved',
+        'grades.invalid/sheet.pdf',
+        undefined,
+        /^Error downloading file: GradeSheetFetchError \[connection error\]: The connection errored: /,
+      ],
     ] as const) {
       test(name, async ({ page, app }) => {
         await storeFile(page, savedName, earlierCopy);
@@ -220,7 +239,9 @@ test.describe('the grade sheet download', () => {
     expect(await storedNames(page)).toEqual([savedName]);
     // The second message waits for the first to go, then shows for its own 5 seconds.
     const first = await screen.message.elementHandle();
-    await expect.poll(async () => (await screen.message.elementHandle()) !== null && !(await first!.evaluate((toast) => toast.isConnected)), { timeout: 9000 }).toBe(true);
+    await expect
+      .poll(async () => (await screen.message.elementHandle()) !== null && !(await first!.evaluate((toast) => toast.isConnected)), { timeout: 9000 })
+      .toBe(true);
     await expect(screen.message).toHaveJSProperty('message', 'Download completed: /Documents/document.pdf ');
   });
 });

@@ -9,7 +9,7 @@ async function visibleScreen(page: Page) {
 }
 
 test.describe("the maker's page link", () => {
-  test('opens the maker\'s page in a new browser page and leaves the screen as it was', async ({ page, context, app }) => {
+  test("opens the maker's page in a new browser page and leaves the screen as it was", async ({ page, context, app }) => {
     // The closed network cannot reach the maker's page; the browser only has to go there.
     await context.route(`${makersPage}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Maker</title>' }));
     const screen = followUp(page);

@@ -26,7 +26,15 @@ function Parents() {
 function main(): void {
   const root = createRoot(document.getElementById('root')!);
   // StrictMode replays every effect in development, so one that is not idempotent shows at once.
-  root.render(import.meta.env.DEV ? <StrictMode><Parents /></StrictMode> : <Parents />);
+  root.render(
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <Parents />
+      </StrictMode>
+    ) : (
+      <Parents />
+    ),
+  );
 }
 
 main();

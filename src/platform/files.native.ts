@@ -3,10 +3,11 @@ import { Filesystem } from '@capacitor/filesystem';
 import type { FileSystem } from './files.definitions';
 
 // Absolute paths without a directory: the plugin takes them as they stand.
-const exists = (path: string) => Filesystem.stat({ path }).then(
-  () => true,
-  () => false,
-);
+const exists = (path: string) =>
+  Filesystem.stat({ path }).then(
+    () => true,
+    () => false,
+  );
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';

@@ -3,9 +3,7 @@ import { loadOnce } from './load-once';
 import { isNativePlatform } from './runtime';
 
 const implementation = loadOnce<FileSystem>(() =>
-  isNativePlatform
-    ? import('./files.native').then((module) => module.nativeFileSystem)
-    : import('./files.web').then((module) => module.webFileSystem),
+  isNativePlatform ? import('./files.native').then((module) => module.nativeFileSystem) : import('./files.web').then((module) => module.webFileSystem),
 );
 
 /** The platform's file system, loaded on first use. */

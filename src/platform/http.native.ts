@@ -49,7 +49,9 @@ async function nativeRequest(send: () => Promise<HttpResponse>): Promise<HttpRes
 export function createNativeHttpClient(files: FileSystem): HttpClient {
   return {
     async postJson(url, body) {
-      const answer = await nativeRequest(() => CapacitorHttp.post({ url, headers: { 'content-type': 'application/json' }, data: body, responseType: 'arraybuffer' }));
+      const answer = await nativeRequest(() =>
+        CapacitorHttp.post({ url, headers: { 'content-type': 'application/json' }, data: body, responseType: 'arraybuffer' }),
+      );
       if (!isSuccessStatus(answer.status)) throw new HttpStatusFailure(answer.status);
       return { status: answer.status, body: decodeAnswerBody(headerValue(answer.headers, 'content-type'), base64Bytes(answer.data)) };
     },

@@ -24,7 +24,9 @@ const device = vi.hoisted(() => {
     dataUri: 'file:///data/user/0/org.talvoren.parents/files',
     renameRefusesExisting: false,
     /** What the server answers, or the plugin failure that stands for no answer at all. */
-    answer: (() => ({ status: 200, headers: {}, body: new Uint8Array() })) as (url: string) => { status: number; headers: Record<string, string>; body: Uint8Array } | PluginError,
+    answer: (() => ({ status: 200, headers: {}, body: new Uint8Array() })) as (
+      url: string,
+    ) => { status: number; headers: Record<string, string>; body: Uint8Array } | PluginError,
     /** A transfer that breaks off after writing part of the body. */
     transferBreaksOff: false,
     launch: { canOpen: true as boolean | undefined, completed: true as boolean | undefined },
@@ -108,7 +110,9 @@ const saved = `${documents}/document.pdf `;
 const viewed = `${documents}/document.pdf`;
 const sheet = new TextEncoder().encode('%PDF-1.7 a grade sheet');
 const earlier = new TextEncoder().encode('%PDF-earlier');
-const answered = (status: number, body = sheet, headers: Record<string, string> = {}) => () => ({ status, headers, body });
+const answered =
+  (status: number, body = sheet, headers: Record<string, string> = {}) =>
+  () => ({ status, headers, body });
 
 beforeEach(() => {
   device.files.clear();
@@ -131,7 +135,10 @@ describe('the Android documents directory', () => {
 describe('the Android lookup request', () => {
   it('decodes the raw answer by its content type', async () => {
     device.answer = answered(200, new TextEncoder().encode('{"finalPath":"a/b.pdf"}'), { 'Content-Type': 'application/json' });
-    expect(await createHttpClient().postJson('https://records.example/api/admin/singleStudent', { id: '007' })).toEqual({ status: 200, body: { finalPath: 'a/b.pdf' } });
+    expect(await createHttpClient().postJson('https://records.example/api/admin/singleStudent', { id: '007' })).toEqual({
+      status: 200,
+      body: { finalPath: 'a/b.pdf' },
+    });
   });
 
   it('rejects a status outside 200 to 299', async () => {
@@ -163,12 +170,20 @@ describe('grade sheets on Android', () => {
 
   it.each([
     ['the download, for an HTTP error status', savedCopy, answered(404), /^GradeSheetFetchError \[bad response\]: This answer has the status code 404/],
-    ['the download, for a failed connection', savedCopy, () => new device.PluginError('Failed to connect to server', 'OS-PLUG-FLTR-0008'),
-      /^GradeSheetFetchError \[connection error\]: The connection errored: Failed to connect to server This indicates/],
+    [
+      'the download, for a failed connection',
+      savedCopy,
+      () => new device.PluginError('Failed to connect to server', 'OS-PLUG-FLTR-0008'),
+      /^GradeSheetFetchError \[connection error\]: The connection errored: Failed to connect to server This indicates/,
+    ],
     ['the viewer, for a success other than 200', viewerCopy, answered(201), /^GradeSheetFetchError \[bad response\]: This answer has the status code 201/],
     ['the viewer, for an empty 200 answer', viewerCopy, answered(200, new Uint8Array()), /^The answer is empty/],
-    ['the viewer, for a failed connection', viewerCopy, () => new device.PluginError('Unable to resolve host', 'HTTP'),
-      /^GradeSheetFetchError \[connection error\]: The connection errored: Unable to resolve host/],
+    [
+      'the viewer, for a failed connection',
+      viewerCopy,
+      () => new device.PluginError('Unable to resolve host', 'HTTP'),
+      /^GradeSheetFetchError \[connection error\]: The connection errored: Unable to resolve host/,
+    ],
   ])('%s: fails with the text the parent sees and keeps the earlier copy', async (_case, copy, answer, text) => {
     const path = `${documents}/${copy.fileName}`;
     device.files.set(path, earlier);
@@ -183,7 +198,9 @@ describe('grade sheets on Android', () => {
     device.answer = answered(200);
     device.transferBreaksOff = true;
 
-    await expect(fetchGradeSheet('https://files.example/sheet.pdf', savedCopy)).rejects.toThrow(/^GradeSheetFetchError \[unknown\]: null\nError: Stream closed$/);
+    await expect(fetchGradeSheet('https://files.example/sheet.pdf', savedCopy)).rejects.toThrow(
+      /^GradeSheetFetchError \[unknown\]: null\nError: Stream closed$/,
+    );
     expect(device.files).toEqual(new Map([[saved, earlier]]));
   });
 

@@ -43,11 +43,15 @@ export function useMessageAnchor(): (anchor: HTMLElement | null) => void {
 
 // The Ionic components of a page draw themselves only once hydrated; a page moves in after that.
 async function componentsReady(slot: HTMLElement): Promise<void> {
-  const components = [...slot.querySelectorAll<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('*')].filter((element) => element.tagName.startsWith('ION-'));
-  await Promise.all(components.map(async (component) => {
-    await customElements.whenDefined(component.localName);
-    await component.componentOnReady?.();
-  }));
+  const components = [...slot.querySelectorAll<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('*')].filter((element) =>
+    element.tagName.startsWith('ION-'),
+  );
+  await Promise.all(
+    components.map(async (component) => {
+      await customElements.whenDefined(component.localName);
+      await component.componentOnReady?.();
+    }),
+  );
 }
 
 interface PageStackProps {
@@ -102,7 +106,12 @@ export function PageStack({ root, anchorMessages }: PageStackProps) {
         state.current.update((pages) => [...pages, { id, page, phase: 'mounting', focusBefore }]);
         const entering = slots.current.get(id)!;
         await componentsReady(entering);
-        const animation = mdTransitionAnimation(entering, { direction: 'forward', enteringEl: entering, leavingEl: slots.current.get(below.id), baseEl: undefined });
+        const animation = mdTransitionAnimation(entering, {
+          direction: 'forward',
+          enteringEl: entering,
+          leavingEl: slots.current.get(below.id),
+          baseEl: undefined,
+        });
         state.current.setPhase(id, 'entering');
         await animation.play();
         state.current.setPhase(id, 'shown');

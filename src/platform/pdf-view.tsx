@@ -22,9 +22,7 @@ function runsModernPdfJs(): boolean {
   );
 }
 
-const loadEngine = loadOnce<PdfEngine>(() =>
-  (runsModernPdfJs() ? import('./pdf-view.modern') : import('./pdf-view.legacy')).then((module) => module.engine),
-);
+const loadEngine = loadOnce<PdfEngine>(() => (runsModernPdfJs() ? import('./pdf-view.modern') : import('./pdf-view.legacy')).then((module) => module.engine));
 
 /**
  * Starts loading pdf.js and its worker, so that they are ready by the time a document is. A

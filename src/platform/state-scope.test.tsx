@@ -65,7 +65,11 @@ describe('StateScope and StateConsumer', () => {
 
   it('does not make a holder that nothing looks up', () => {
     SignalCubit.made = 0;
-    render(<StateScope type={SignalCubit} create={() => new SignalCubit()}>{null}</StateScope>).unmount();
+    render(
+      <StateScope type={SignalCubit} create={() => new SignalCubit()}>
+        {null}
+      </StateScope>,
+    ).unmount();
     expect(SignalCubit.made).toBe(0);
   });
 

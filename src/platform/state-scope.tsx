@@ -84,6 +84,8 @@ export function StateConsumer<C extends AnyCubit>({ of, builder }: StateConsumer
   const [state, setState] = useState(() => cubit.state as StateOf<C>);
 
   useEffect(() => {
+    // A state published between the first build and this subscription is caught up here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setState(cubit.state as StateOf<C>);
     const subscription = cubit.subscribe((next) => {
       // One rebuild per published state: React would otherwise merge states published in one frame.

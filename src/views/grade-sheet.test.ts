@@ -12,11 +12,15 @@ describe('grade-sheet fetch failure texts', () => {
   ])('names status %i and its class in a four-line bad response', (status, meaning) => {
     const lines = badResponse(status).message.split('\n');
 
-    expect(lines[0]).toBe(`GradeSheetFetchError [bad response]: This answer has the status code ${status}, and the status check is set to fail for this status.`);
+    expect(lines[0]).toBe(
+      `GradeSheetFetchError [bad response]: This answer has the status code ${status}, and the status check is set to fail for this status.`,
+    );
     expect(lines[1]).toContain(`The status code of ${status} has the following meaning: `);
     expect(lines[1]).toContain(meaning);
     expect(lines[2]).toMatch(/https:\/\/\S+/);
-    expect(lines[3]).toBe('In order to resolve this exception you typically have either to verify and fix your request code or you have to fix the server code.');
+    expect(lines[3]).toBe(
+      'In order to resolve this exception you typically have either to verify and fix your request code or you have to fix the server code.',
+    );
     expect(lines[4]).toBe(''); // every line ends in a line break
     expect(lines).toHaveLength(5);
   });

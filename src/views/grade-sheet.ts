@@ -5,6 +5,7 @@ import type { DownloadOptions } from '../platform/http.definitions';
 import { createHttpClient } from '../platform/http';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTransferFailure } from '../platform/http.failures';
 import type { ShowMessage } from '../platform/messages';
+import { gradeSheetAddress } from './cubit/student-records';
 
 /** The kinds of failure a grade-sheet fetch reports, as its text names them. */
 export type FetchFailureKind = 'bad response' | 'connection error' | 'connection timeout' | 'unknown';
@@ -124,20 +125,22 @@ export async function saveGradeSheet(address: string, showMessage: ShowMessage):
 export type Settled<T> = { status: 'pending' } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown };
 
 /**
- * Follows the viewer's pending file, not yet started while undefined: the screen rebuilds by
- * itself when it completes or fails. Handed a new pending file, it follows that one alone.
+ * The viewer's pending file: `downloadFile` of the grade sheet's address, started once the screen
+ * is shown (React may render a page more than once before showing it), and followed so that the
+ * screen rebuilds by itself when it completes or fails. Another path starts another fetch and
+ * forgets the old one.
  */
-export function useSettled<T>(pending: Promise<T> | undefined): Settled<T> {
-  const [followed, setFollowed] = useState<{ pending?: Promise<T>; settled: Settled<T> }>({ settled: { status: 'pending' } });
+export function usePendingFile(pdfPath: string, downloadFile: (address: string) => Promise<string>): Settled<string> {
+  const [followed, setFollowed] = useState<{ pdfPath: string; settled: Settled<string> }>({ pdfPath, settled: { status: 'pending' } });
   useEffect(() => {
     let following = true;
-    pending?.then(
-      (value) => following && setFollowed({ pending, settled: { status: 'fulfilled', value } }),
-      (reason: unknown) => following && setFollowed({ pending, settled: { status: 'rejected', reason } }),
+    downloadFile(gradeSheetAddress(pdfPath)).then(
+      (value) => following && setFollowed({ pdfPath, settled: { status: 'fulfilled', value } }),
+      (reason: unknown) => following && setFollowed({ pdfPath, settled: { status: 'rejected', reason } }),
     );
     return () => {
       following = false;
     };
-  }, [pending]);
-  return pending !== undefined && followed.pending === pending ? followed.settled : { status: 'pending' };
+  }, [pdfPath, downloadFile]);
+  return followed.pdfPath === pdfPath ? followed.settled : { status: 'pending' };
 }

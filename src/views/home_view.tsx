@@ -156,9 +156,7 @@ export function ParentFollowUpScreen() {
             }
             void cubit.postStudentData(studentCode);
           };
-          return (
-            <FollowUpPage state={state} studentCodeController={studentCodeController} onAsk={ask} onView={openViewer} onDownload={download} />
-          );
+          return <FollowUpPage state={state} studentCodeController={studentCodeController} onAsk={ask} onView={openViewer} onDownload={download} />;
         }}
       />
     </StateScope>

@@ -3,8 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { failureText } from '../platform/failure-text';
 import { usePageStack } from '../platform/page-stack';
 import { PdfView, preparePdfView } from '../platform/pdf-view';
-import { gradeSheetAddress } from './cubit/student-records';
-import { fetchGradeSheet, useSettled, viewerCopy } from './grade-sheet';
+import { fetchGradeSheet, usePendingFile, viewerCopy } from './grade-sheet';
 import './view-pdf-screen.css';
 
 /** Fetches the grade sheet into "document.pdf" and resolves with its path. */
@@ -18,17 +17,12 @@ interface PDFScreenProps {
 /** Shows a student's grade sheet, fetched anew on every opening. */
 export function PDFScreen({ pdfPath }: PDFScreenProps) {
   const pageStack = usePageStack();
-  const [_pdfFile, setPdfFile] = useState<Promise<string>>();
-  // Started once the screen is shown, not while rendering: React may render a page more than once
-  // before showing it. Going back does not cancel the fetch.
-  useEffect(() => {
-    setPdfFile(downloadFile(gradeSheetAddress(pdfPath)));
-    preparePdfView();
-  }, [pdfPath]);
-  const file = useSettled(_pdfFile);
+  // Going back does not cancel the fetch.
+  const _pdfFile = usePendingFile(pdfPath, downloadFile);
+  useEffect(preparePdfView, []);
   const [viewFailure, setViewFailure] = useState<{ reason: unknown }>();
   const showViewFailure = useCallback((reason: unknown) => setViewFailure({ reason }), []);
-  const failure = file.status === 'rejected' ? { reason: file.reason } : viewFailure;
+  const failure = _pdfFile.status === 'rejected' ? { reason: _pdfFile.reason } : viewFailure;
 
   return (
     <IonPage id="grade-sheet-page" className="can-go-back">
@@ -46,8 +40,8 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
           <p className="grade-sheet__centred grade-sheet__error" role="alert">
             Error: {failureText(failure.reason)}
           </p>
-        ) : file.status === 'fulfilled' ? (
-          <PdfView path={file.value} onError={showViewFailure} />
+        ) : _pdfFile.status === 'fulfilled' ? (
+          <PdfView path={_pdfFile.value} onError={showViewFailure} />
         ) : (
           <div className="grade-sheet__centred" role="status">
             <IonSpinner name="circular" lang="ar" aria-label="جارٍ تحميل درجات الطالب" />

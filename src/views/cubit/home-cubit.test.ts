@@ -86,14 +86,20 @@ describe('HomeCubit.postStudentData', () => {
   });
 
   it.each([
-    ['a text path', reply(200, '{"finalPath":"files.example/a.pdf","name":"x"}'), ['success "files.example/a.pdf"'],
-      ['Relative PDF URL: files.example/a.pdf', 'Complete PDF URL: https://files.example/files.example/a.pdf']],
-    ['an empty path', reply(200, '{"finalPath":""}'), ['success ""'],
-      ['Relative PDF URL: ', 'Complete PDF URL: https://files.example/']],
-    ['a +json subtype in capitals with parameters', reply(200, '{"finalPath":"p"}', 'Application/Vnd.Api+JSON; charset=UTF-8'), ['success "p"'],
-      ['Relative PDF URL: p', 'Complete PDF URL: https://files.example/p']],
-    ['text/json', reply(200, '{"finalPath":"p"}', 'text/json'), ['success "p"'],
-      ['Relative PDF URL: p', 'Complete PDF URL: https://files.example/p']],
+    [
+      'a text path',
+      reply(200, '{"finalPath":"files.example/a.pdf","name":"x"}'),
+      ['success "files.example/a.pdf"'],
+      ['Relative PDF URL: files.example/a.pdf', 'Complete PDF URL: https://files.example/files.example/a.pdf'],
+    ],
+    ['an empty path', reply(200, '{"finalPath":""}'), ['success ""'], ['Relative PDF URL: ', 'Complete PDF URL: https://files.example/']],
+    [
+      'a +json subtype in capitals with parameters',
+      reply(200, '{"finalPath":"p"}', 'Application/Vnd.Api+JSON; charset=UTF-8'),
+      ['success "p"'],
+      ['Relative PDF URL: p', 'Complete PDF URL: https://files.example/p'],
+    ],
+    ['text/json', reply(200, '{"finalPath":"p"}', 'text/json'), ['success "p"'], ['Relative PDF URL: p', 'Complete PDF URL: https://files.example/p']],
     ['no finalPath', reply(200, '{"path":"p"}'), ['error'], ['Relative PDF URL: null']],
     ['a null finalPath', reply(200, '{"finalPath":null}'), ['error'], ['Relative PDF URL: null']],
     ['a number', reply(200, '{"finalPath":42}'), ['error'], ['Relative PDF URL: 42', 'Complete PDF URL: https://files.example/42']],
