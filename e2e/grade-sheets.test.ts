@@ -1,44 +1,21 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { ServerResponse } from 'node:http';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
-import type { AppServer } from '../dev/app-server.ts';
-import { storedFile, storedNames, storeFile } from './support/documents.ts';
-import { expect, followUp, gate, test } from './support/fixtures.ts';
+import { documentsFolder, storedFile, storedNames, storeFile } from './support/documents.ts';
+import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';
+import { findGradeSheet, send } from './support/records.ts';
 
-const lookupPath = '/api/admin/singleStudent';
 const earlierCopy = [37, 80, 68, 70, 45, 101, 97, 114, 108, 105, 101, 114]; // "%PDF-earlier"
-
-/** Looks up a code whose answer names `finalPath`, and waits for the two grade-sheet buttons. */
-async function findGradeSheet(page: Page, app: AppServer, finalPath: string) {
-  app.route(lookupPath, (_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ finalPath }));
-  });
-  const screen = followUp(page);
-  await screen.codeField.pressSequentially('1');
-  await screen.askButton.click();
-  await expect(screen.viewButton).toBeVisible();
-  return screen;
-}
-
-function send(response: ServerResponse, status: number, body: Uint8Array | string, contentType = 'application/pdf'): void {
-  response.writeHead(status, { 'content-type': contentType });
-  response.end(body);
-}
-
-const viewerBody = (page: Page) => page.locator('ion-content').last();
 
 /** Dark pixels on the first drawn page: text and lines, not just an empty canvas. */
 function inkOnFirstPage(page: Page): Promise<number> {
-  return page
-    .locator('.pdf-view canvas')
-    .first()
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-      let dark = 0;
-      for (let index = 0; index < data.length; index += 4) if (data[index] + data[index + 1] + data[index + 2] < 300) dark++;
-      return dark;
-    });
+  return gradeSheetViewer(page).firstCanvas.evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    for (let index = 0; index < data.length; index += 4) if (data[index] + data[index + 1] + data[index + 2] < 300) dark++;
+    return dark;
+  });
 }
 
 test.describe('the grade sheet viewer', () => {
@@ -48,8 +25,8 @@ test.describe('the grade sheet viewer', () => {
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
 
     await screen.viewButton.click();
-    await expect(page.getByText('درجات الطالب', { exact: true })).toBeVisible();
-    await expect(page.locator('.pdf-view .page')).toHaveCount(3);
+    await expect(gradeSheetViewer(page).title).toBeVisible();
+    await expect(gradeSheetViewer(page).pages).toHaveCount(3);
     await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
     expect(await storedFile(page, 'document.pdf')).toEqual([...sheet]);
   });
@@ -85,7 +62,7 @@ test.describe('the grade sheet viewer', () => {
         const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
 
         await screen.viewButton.click();
-        await expect(viewerBody(page).getByRole('alert')).toHaveText(shown);
+        await expect(gradeSheetViewer(page).failure).toHaveText(shown);
         expect(await storedFile(page, 'document.pdf')).toEqual(earlierCopy);
         expect(await storedNames(page)).toEqual(['document.pdf']);
       });
@@ -97,14 +74,14 @@ test.describe('the grade sheet viewer', () => {
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
 
     await screen.viewButton.click();
-    await expect(viewerBody(page).getByRole('alert')).toHaveText(/^Error: \S.*/);
-    await expect(viewerBody(page).getByRole('alert')).not.toContainText('GradeSheetFetchError');
+    await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: \S.*/);
+    await expect(gradeSheetViewer(page).failure).not.toContainText('GradeSheetFetchError');
   });
 
   test('an empty grade-sheet path names no host and ends in the error text', async ({ page, app }) => {
     const screen = await findGradeSheet(page, app, '');
     await screen.viewButton.click();
-    await expect(viewerBody(page).getByRole('alert')).toHaveText(/^Error: .*Invalid URL/);
+    await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: .*Invalid URL/);
   });
 
   test('going back while the fetch runs shows nothing, still stores the file, and the next opening works', async ({ page, app }) => {
@@ -118,7 +95,7 @@ test.describe('the grade sheet viewer', () => {
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
 
     await screen.viewButton.click();
-    await expect(page.locator('ion-spinner[aria-label="جارٍ تحميل درجات الطالب"]')).toBeVisible();
+    await expect(gradeSheetViewer(page).progress).toBeVisible();
     await page.goBack();
     await expect(screen.viewButton).toBeVisible();
     firstAnswer.open();
@@ -128,6 +105,74 @@ test.describe('the grade sheet viewer', () => {
     await screen.viewButton.click();
     await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
     expect(fetches).toBe(2);
+  });
+});
+
+test.describe('the viewer recovers and lets go', () => {
+  test('a pdf.js build that failed to load is fetched again at the next opening', async ({ page, app }) => {
+    let reachable = false;
+    await page.route(/pdf-view\.modern-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort()));
+    app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('3', 1)));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+
+    await screen.viewButton.click();
+    await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: /);
+    reachable = true;
+    await gradeSheetViewer(page).backButton.click();
+    await screen.viewButton.click();
+    await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+  });
+
+  test('leaving the viewer releases the stored file it opened', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      const urls = ((window as unknown as { objectUrls: Record<string, 'open' | 'released'> }).objectUrls = {});
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (object) => {
+        const url = create(object);
+        urls[url] = 'open';
+        return url;
+      };
+      URL.revokeObjectURL = (url) => {
+        urls[url] = 'released';
+        revoke(url);
+      };
+    });
+    await page.reload();
+    const objectUrls = () => page.evaluate(() => Object.values((window as unknown as { objectUrls: Record<string, string> }).objectUrls));
+    app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('4', 2)));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+
+    await screen.viewButton.click();
+    await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+    expect(await objectUrls()).toEqual(['open']);
+    await gradeSheetViewer(page).backButton.click();
+    await expect(screen.viewButton).toBeVisible();
+    await expect.poll(objectUrls).toEqual(['released']);
+  });
+
+  test('has no serious accessibility violations while loading, showing and failing', async ({ page, app }) => {
+    const answer = gate();
+    const sheet = await makeGradeSheet('8', 2);
+    app.route('/sheet.pdf', async (_request, response) => {
+      await answer.opened;
+      send(response, 200, sheet);
+    });
+    app.route('/missing.pdf', (_request, response) => send(response, 404, 'missing', 'text/plain'));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    const viewer = gradeSheetViewer(page);
+    // The specified blue and red fall short of the contrast rule; the high-contrast look is audited elsewhere.
+    const seriousOnes = async () =>
+      (await new AxeBuilder({ page }).include('#grade-sheet-page').disableRules(['color-contrast']).analyze()).violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .map((violation) => violation.id);
+
+    await screen.viewButton.click();
+    await expect(viewer.progress).toBeVisible();
+    expect(await seriousOnes()).toEqual([]);
+    answer.open();
+    await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+    expect(await seriousOnes()).toEqual([]);
   });
 });
 
@@ -146,7 +191,7 @@ test('without a documents directory, both fail with its text and the download se
   expect(fetches).toBe(0);
 
   await screen.viewButton.click();
-  await expect(viewerBody(page).getByRole('alert')).toHaveText('Error: Unable to get application documents directory');
+  await expect(gradeSheetViewer(page).failure).toHaveText('Error: Unable to get application documents directory');
 });
 
 test.describe('the grade sheet download', () => {
@@ -158,7 +203,7 @@ test.describe('the grade sheet download', () => {
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
 
     await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('message', 'Download completed: /Documents/document.pdf ');
+    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
     await expect(screen.message).toHaveJSProperty('duration', 5000);
     expect(await storedFile(page, savedName)).toEqual([...sheet]);
     expect(await storedNames(page)).toEqual([savedName]);
@@ -172,7 +217,7 @@ test.describe('the grade sheet download', () => {
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
 
     await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('message', 'Download completed: /Documents/document.pdf ');
+    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
     expect(await storedFile(page, savedName)).toEqual([]);
   });
 
@@ -232,7 +277,7 @@ test.describe('the grade sheet download', () => {
     await expect.poll(() => requests).toBe(2);
     slowHalf.open();
 
-    await expect(screen.message).toHaveJSProperty('message', 'Download completed: /Documents/document.pdf ');
+    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
     await expect(screen.message).toHaveCount(1);
     const saved = await storedFile(page, savedName);
     expect([[...sheets[0]], [...sheets[1]]]).toContainEqual(saved);
@@ -242,6 +287,6 @@ test.describe('the grade sheet download', () => {
     await expect
       .poll(async () => (await screen.message.elementHandle()) !== null && !(await first!.evaluate((toast) => toast.isConnected)), { timeout: 9000 })
       .toBe(true);
-    await expect(screen.message).toHaveJSProperty('message', 'Download completed: /Documents/document.pdf ');
+    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
   });
 });

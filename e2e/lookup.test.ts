@@ -1,26 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { ServerResponse } from 'node:http';
 import { readBody } from '../dev/app-server.ts';
-import { expect, followUp, gate, test } from './support/fixtures.ts';
-
-const lookupPath = '/api/admin/singleStudent';
-
-function answerJson(response: ServerResponse, status: number, value: unknown): void {
-  response.writeHead(status, { 'content-type': 'application/json' });
-  response.end(JSON.stringify(value));
-}
+import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
+import { answerJson, lookupPath } from './support/records.ts';
 
 test.describe('the follow-up screen', () => {
   test('starts with the title, the heading, the right-to-left field and nothing under the ask button', async ({ page, app }) => {
     const screen = followUp(page);
     await expect(page).toHaveTitle('Parents followup');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-    await expect(page.getByRole('heading', { name: ':متابعة ولي الأمر' })).toBeVisible();
-    await expect(page.locator('ion-input')).toHaveJSProperty('label', 'كود الطالب أو رقم التليفون في المنصة ');
+    await expect(screen.screen.getByRole('heading', { name: ':متابعة ولي الأمر' })).toBeVisible();
+    await expect(screen.screen.locator('ion-input')).toHaveJSProperty('label', 'كود الطالب أو رقم التليفون في المنصة ');
     await expect(screen.codeField).toHaveAttribute('inputmode', 'numeric');
     await expect(screen.codeField).toHaveAttribute('dir', 'rtl');
     await expect(screen.askButton).toBeEnabled();
-    await expect(page.locator('.follow-up__outcome')).toBeEmpty();
+    await expect(screen.outcome).toBeEmpty();
     void app;
   });
 
@@ -36,7 +29,7 @@ test.describe('the follow-up screen', () => {
 
     await expect(screen.message).toHaveJSProperty('message', 'يرجى إدخال كود الطالب');
     await expect(screen.message).toHaveJSProperty('duration', 2000);
-    await expect(page.locator('.follow-up__outcome')).toBeEmpty();
+    await expect(screen.outcome).toBeEmpty();
     expect(lookups).toBe(0);
   });
 
@@ -87,8 +80,8 @@ test.describe('the follow-up screen', () => {
     await expect(screen.errorLine).toHaveCount(0);
 
     await screen.viewButton.click();
-    await expect(page.getByText('درجات الطالب', { exact: true })).toBeVisible();
-    await page.locator('ion-back-button').click(); // the title bar's back control
+    await expect(gradeSheetViewer(page).title).toBeVisible();
+    await gradeSheetViewer(page).backButton.click(); // the title bar's back control
     await expect(screen.viewButton).toBeVisible();
     await expect(screen.codeField).toHaveValue('007');
 
@@ -130,6 +123,22 @@ test.describe('the follow-up screen', () => {
     await expect(screen.codeField).toHaveValue('1');
   });
 
+  test('a message component that failed to load is fetched again for the next message', async ({ page, app }) => {
+    let reachable = false;
+    await page.route(/ion-toast-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort()));
+    const refused = page.waitForEvent('requestfailed', (request) => request.url().includes('ion-toast'));
+    await page.reload();
+    await refused; // the load after start-up
+    const screen = followUp(page);
+
+    await screen.askButton.click();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    reachable = true;
+    await screen.askButton.click();
+    await expect(screen.message).toHaveJSProperty('message', 'يرجى إدخال كود الطالب');
+    void app;
+  });
+
   test('has no serious accessibility violations at start, on error and on success', async ({ page, app }) => {
     const screen = followUp(page);
     // The screen's colours are fixed by the product: white on blue 0xFF42A5F5 (2.6:1) and the red
@@ -160,7 +169,7 @@ test.describe('the follow-up screen', () => {
       expect(box.height).toBeGreaterThanOrEqual(48);
       expect(box.width).toBeGreaterThanOrEqual(48);
     }
-    await expect(page.locator('.follow-up__outcome')).toHaveAttribute('aria-live', 'polite');
+    await expect(screen.outcome).toHaveAttribute('aria-live', 'polite');
     void app;
   });
 });

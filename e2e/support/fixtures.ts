@@ -26,16 +26,38 @@ export function gate(): { opened: Promise<void>; open: () => void } {
   return { opened, open };
 }
 
-/** The follow-up screen's controls, as a parent finds them. */
+/** The follow-up screen's controls, as a parent finds them on it. */
 export function followUp(page: Page) {
+  const screen = page.locator('#follow-up-page');
   return {
-    codeField: page.locator('ion-input input'),
-    askButton: page.getByRole('button', { name: 'عرض الدرجات', exact: true }),
-    viewButton: page.getByRole('button', { name: 'عرض درجات الطالب' }),
-    downloadButton: page.getByRole('button', { name: 'تنزيل درجات الطالب' }),
-    progress: page.locator('.follow-up__outcome ion-spinner'),
-    errorLine: page.getByText('لايوجد درجات لعرضها تاكد من كود الطالب'),
-    message: page.locator('ion-toast.transient-message'),
-    creditLine: page.locator('.credit-line'),
+    screen,
+    codeField: screen.locator('ion-input input'),
+    askButton: screen.getByRole('button', { name: 'عرض الدرجات', exact: true }),
+    viewButton: screen.getByRole('button', { name: 'عرض درجات الطالب' }),
+    downloadButton: screen.getByRole('button', { name: 'تنزيل درجات الطالب' }),
+    progress: screen.locator('.follow-up__outcome ion-spinner'),
+    outcome: screen.locator('.follow-up__outcome'),
+    errorLine: screen.getByText('لايوجد درجات لعرضها تاكد من كود الطالب'),
+    creditLine: screen.locator('.credit-line'),
+    message: transientMessage(page),
   };
+}
+
+/** The viewer screen's parts; Ionic keeps a page that was left in the DOM until it has moved out. */
+export function gradeSheetViewer(page: Page) {
+  const screen = page.locator('.page-slot:not(.ion-page-hidden) > #grade-sheet-page');
+  return {
+    screen,
+    title: screen.getByText('درجات الطالب', { exact: true }),
+    backButton: screen.locator('ion-back-button'),
+    progress: screen.locator('ion-spinner[aria-label="جارٍ تحميل درجات الطالب"]'),
+    failure: screen.getByRole('alert'),
+    pages: screen.locator('.pdf-view .page'),
+    firstCanvas: screen.locator('.pdf-view canvas').first(),
+  };
+}
+
+/** The transient message, which belongs to the root rather than to a screen. */
+export function transientMessage(page: Page) {
+  return page.locator('ion-toast.transient-message');
 }
