@@ -1,18 +1,16 @@
+// @vitest-environment jsdom
 // The Android project cannot be built here (no Android SDK): these checks read it instead.
-import { JSDOM } from 'jsdom';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'android', 'app');
 const mainDir = join(appDir, 'src', 'main');
 const buildGradle = readFileSync(join(appDir, 'build.gradle'), 'utf8');
 const packageVersion: unknown = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
-
-const { DOMParser } = new JSDOM().window;
 
 function xml(path: string): Document {
   const document = new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml');
