@@ -12,11 +12,10 @@ const config: CapacitorConfig = {
     // institute's server needs no CORS; patching the web view's fetch as well would send pdf.js's
     // reads of the stored grade sheet out through the native stack too.
     CapacitorHttp: { enabled: false },
-    // Android 15+ draws the app edge to edge, under the status and navigation bars. 'css' has
-    // Capacitor set --safe-area-inset-* on <html> from the native insets (src/platform/safe-area.css
-    // hands them to Ionic's header and footer): the bars' sizes where the web view reaches under
-    // them, 0 where Capacitor pads the web view itself (WebView before 140, whose env() is unreliable).
-    // index.html asks for viewport-fit=cover; the hint spares the first frame a layout jump.
+    // Android 15+ draws the app under the status and navigation bars. With 'css', Capacitor sets
+    // --safe-area-inset-* on <html> from the native insets, and src/platform/safe-area.css hands
+    // them to Ionic's header and footer (0 where Capacitor pads the web view itself, on WebViews
+    // before 140). The hint matches index.html's viewport-fit=cover: no layout jump at start.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
