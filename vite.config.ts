@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { demoStudentRecordsPlugin } from './dev/demo-student-records.ts';
 import { localhostIdentity } from './dev/https-cert.ts';
 
@@ -28,18 +29,68 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+// The installable web app. The worker precaches the app shell, so that a returning parent's start
+// screen opens from the cache, also offline; lookups and grade sheets always go to the network (the
+// worker caches nothing at run time). A new version's worker takes over at once and is what the
+// next start runs. The legacy pdf.js build serves only old engines and is left to the network.
+function installableWebApp() {
+  return VitePWA({
+    injectRegister: false,
+    manifest: {
+      name: 'Parents followup',
+      short_name: 'Talvoren',
+      description: 'Grade sheets of Talvoren students for their parents',
+      lang: 'ar',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#42A5F5',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,mjs,css,woff2,svg,png,webmanifest}'],
+      // Android-only code, and the web fallbacks of plugins only that code calls.
+      globIgnores: ['**/legacy-*', '**/*.native-*', '**/web-*'],
+      // pdf.js and its worker are larger than Workbox's default limit.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//],
+      cleanupOutdatedCaches: true,
+      skipWaiting: true,
+      clientsClaim: true,
+    },
+  });
+}
+
 // @ionic/react imports every Ionic component; only those the screens use should reach the bundle.
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig(async ({ command, mode }) => {
   const https = command === 'serve' && mode !== 'test' ? await localhostIdentity() : undefined;
   return {
-    plugins: [react(), demoStudentRecordsPlugin(), contentSecurityPolicyPlugin()],
+    plugins: [react(), demoStudentRecordsPlugin(), contentSecurityPolicyPlugin(), installableWebApp()],
     server: { https, host: 'localhost', port: 5173 },
     preview: { https, host: 'localhost', port: 4173 },
     build: {
       target: 'es2022',
       rolldownOptions: {
+        // The legacy pdf.js build is named apart, so that the offline shell can leave it out.
+        output: {
+          chunkFileNames: ({ facadeModuleId, moduleIds }: { facadeModuleId: string | null; moduleIds: string[] }) =>
+            [facadeModuleId, ...moduleIds].some((id) => id && /[\\/]pdfjs-dist[\\/]legacy[\\/]/.test(id)) || facadeModuleId?.endsWith('pdf-view.legacy.ts')
+              ? 'assets/legacy-[name]-[hash].js'
+              : 'assets/[name]-[hash].js',
+          assetFileNames: ({ originalFileNames }: { originalFileNames: string[] }) =>
+            originalFileNames.some((name) => /pdfjs-dist[\\/]legacy[\\/]/.test(name))
+              ? 'assets/legacy-[name]-[hash][extname]'
+              : 'assets/[name]-[hash][extname]',
+        },
         treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) },
       },
     },

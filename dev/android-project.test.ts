@@ -71,22 +71,20 @@ describe('manifest', () => {
     }
   });
 
-  it("shares files only from cache/shared/, under the authority @capacitor/share asks for", () => {
+  it('shares files only from cache/shared/, under the authority @capacitor/share asks for', () => {
     const providers = [...application.querySelectorAll('provider')];
     expect(providers.map((provider) => provider.getAttribute('android:name'))).toEqual(['androidx.core.content.FileProvider']);
     const provider = providers[0]!;
     // The plugin asks for getPackageName() + ".fileprovider".
     expect(provider.getAttribute('android:authorities')).toBe('${applicationId}.fileprovider');
     expect(provider.getAttribute('android:exported')).toBe('false');
-    const pathsEntry = [...provider.querySelectorAll('meta-data')].find(
-      (meta) => meta.getAttribute('android:name') === 'android.support.FILE_PROVIDER_PATHS',
-    );
+    const pathsEntry = [...provider.querySelectorAll('meta-data')].find((meta) => meta.getAttribute('android:name') === 'android.support.FILE_PROVIDER_PATHS');
     const paths = xmlResource(pathsEntry?.getAttribute('android:resource') ?? null);
     const entries = [...paths.documentElement.children].map((entry) => [entry.tagName, entry.getAttribute('path')?.replace(/\/$/, '')]);
     expect(entries).toEqual([['cache-path', 'shared']]);
   });
 
-  it('may ask whether an https address can be opened (the maker\'s page link)', () => {
+  it("may ask whether an https address can be opened (the maker's page link)", () => {
     const intents = [...manifest.querySelectorAll('queries > intent')];
     const viewHttps = intents.some(
       (intent) =>

@@ -14,9 +14,7 @@ type Settings = Partial<Record<keyof typeof required, string>>;
 const hostAndPort = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*)(:\d{1,5})?$/;
 
 function serviceHostProblem(value: string): string | undefined {
-  return hostAndPort.test(value)
-    ? undefined
-    : `VITE_SERVICE_HOST is '${value}': it must be a host and optional port only, no scheme or path`;
+  return hostAndPort.test(value) ? undefined : `VITE_SERVICE_HOST is '${value}': it must be a host and optional port only, no scheme or path`;
 }
 
 function makerPageProblem(value: string): string | undefined {
@@ -44,7 +42,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const root = fileURLToPath(new URL('..', import.meta.url));
   const problems = androidSettingsProblems(loadEnv('production', root, 'VITE_'));
   if (problems.length > 0) {
-    console.error(['The Android build needs the institute\'s settings:', ...problems.map((p) => `  - ${p}`)].join('\n'));
+    console.error(["The Android build needs the institute's settings:", ...problems.map((p) => `  - ${p}`)].join('\n'));
     process.exit(1);
   }
 }

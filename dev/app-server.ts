@@ -21,6 +21,8 @@ const contentTypes: Record<string, string> = {
   '.woff': 'font/woff',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
 };
 
 const distFolder = normalize(join(import.meta.dirname, '../dist'));

@@ -21,9 +21,20 @@ const darkBlue = '#1565C0';
 function generateAndroidAssets(): void {
   const packageJson = createRequire(import.meta.url).resolve('@capacitor/assets/package.json');
   const cli = join(dirname(packageJson), 'bin', 'capacitor-assets');
-  const args = ['generate', '--android', '--assetPath', 'assets',
-    '--iconBackgroundColor', instituteBlue,
-    '--splashBackgroundColor', instituteBlue, '--splashBackgroundColorDark', darkBlue, '--logoSplashScale', '0.4'];
+  const args = [
+    'generate',
+    '--android',
+    '--assetPath',
+    'assets',
+    '--iconBackgroundColor',
+    instituteBlue,
+    '--splashBackgroundColor',
+    instituteBlue,
+    '--splashBackgroundColorDark',
+    darkBlue,
+    '--logoSplashScale',
+    '0.4',
+  ];
   // It rewrites the manifest's layout only to set android:icon and android:roundIcon, which ours
   // already names: keep ours as it is.
   const manifest = readFileSync(manifestFile, 'utf8');
@@ -46,7 +57,9 @@ async function monochromeFrom(foreground: string): Promise<Buffer> {
     out.fill(255, i, i + 3);
     out[i + 3] = Math.round(data[i + 3]! * whiteness);
   }
-  return sharp(out, { raw: { width: info.width, height: info.height, channels: 4 } }).png().toBuffer();
+  return sharp(out, { raw: { width: info.width, height: info.height, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 async function addMonochromeLayer(): Promise<void> {
@@ -73,7 +86,10 @@ async function addMonochromeLayer(): Promise<void> {
 
 /** The logo drawn at `size` px, crisp (rendered at that size, not scaled from another rendering). */
 function logoAt(size: number): Promise<Buffer> {
-  return sharp(logo, { density: (72 * size) / 1024 }).resize(size, size).png().toBuffer();
+  return sharp(logo, { density: (72 * size) / 1024 })
+    .resize(size, size)
+    .png()
+    .toBuffer();
 }
 
 /**

@@ -125,7 +125,8 @@ test.describe('the viewer recovers and lets go', () => {
 
   test('leaving the viewer releases the stored file it opened', async ({ page, app }) => {
     await page.addInitScript(() => {
-      const urls = ((window as unknown as { objectUrls: Record<string, 'open' | 'released'> }).objectUrls = {});
+      const urls: Record<string, 'open' | 'released'> = {};
+      (window as unknown as { objectUrls: typeof urls }).objectUrls = urls;
       const create = URL.createObjectURL.bind(URL);
       const revoke = URL.revokeObjectURL.bind(URL);
       URL.createObjectURL = (object) => {

@@ -2,12 +2,14 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { placeMessagesAbove } from './platform/messages';
+import { keepAppShellOffline } from './platform/offline-shell';
 import { PageStack } from './platform/page-stack';
 import { ParentFollowUpScreen } from './views/home_view';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './platform/safe-area.css';
 
 setupIonicReact({ mode: 'md' });
 
@@ -24,6 +26,7 @@ function Parents() {
 }
 
 function main(): void {
+  keepAppShellOffline();
   const root = createRoot(document.getElementById('root')!);
   // StrictMode replays every effect in development, so one that is not idempotent shows at once.
   root.render(

@@ -42,7 +42,10 @@ const write = (fileSystem: FileSystem, text: string) => async (temporaryPath: st
 describe('replaceFile', () => {
   it('lets writers to one path finish one after another: both succeed and the last one wins', async () => {
     const { files, fileSystem } = lockingFileSystem();
-    await Promise.all([replaceFile(fileSystem, '/Documents/sheet', write(fileSystem, 'first')), replaceFile(fileSystem, '/Documents/sheet', write(fileSystem, 'second'))]);
+    await Promise.all([
+      replaceFile(fileSystem, '/Documents/sheet', write(fileSystem, 'first')),
+      replaceFile(fileSystem, '/Documents/sheet', write(fileSystem, 'second')),
+    ]);
     expect(files).toEqual(new Map([['/Documents/sheet', 'second']]));
   });
 
