@@ -25,6 +25,6 @@ function loadFace(weight: PoppinsWeight): void {
     (faces) => {
       if (faces.length === 0) writeDeviceLog(`Poppins ${weight} is not available; labels keep the default typeface`);
     },
-    (failure: unknown) => writeDeviceLog(`Poppins ${weight} could not be loaded: ${failureText(failure)}`),
+    (failure: unknown) => writeDeviceLog(`Poppins ${weight} could not be loaded: `, failureText(failure)),
   );
 }

@@ -21,7 +21,19 @@ export interface DownloadOptions {
    * soon as those bytes have arrived, so a refused body stops being received.
    */
   checkBodyStart?: (start: Uint8Array) => void;
+  /**
+   * Gives the download up: it rejects with the signal's reason and the file stays as it was.
+   * Android: the native HTTP client cannot be stopped mid-way; its answer is then dropped unwritten.
+   */
+  signal?: AbortSignal;
 }
+
+/**
+ * Every request fails with `HttpTimeoutFailure` when nothing arrives for this long: no connection,
+ * no answer, or no more body bytes. A slow transfer that keeps receiving is never cut. It is the
+ * limit the Android transfer plugin applies to connecting and to each read.
+ */
+export const idleLimitSeconds = 60;
 
 /** How much of a body `checkBodyStart` is shown. */
 export const bodyStartLength = 1024;
@@ -37,9 +49,10 @@ export interface HttpClient {
   /**
    * GETs `url`, sending no header of its own, into the file at `path`. The file is replaced only
    * once the whole body is written: any failure leaves an earlier file as it was and no partial
-   * one. Rejects with `HttpConnectionFailure` when no answer came, `HttpStatusFailure` for a status
-   * not accepted, `HttpTransferFailure` when the body or its writing broke off, and with the
-   * failure of the file system itself when the file cannot be made.
+   * one. Rejects with `HttpConnectionFailure` when no answer came, `HttpTimeoutFailure` when the
+   * server stopped answering, `HttpStatusFailure` for a status not accepted, `HttpTransferFailure`
+   * when the body or its writing broke off, and with the failure of the file system itself when the
+   * file cannot be made.
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<void>;
 }

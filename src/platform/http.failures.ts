@@ -9,6 +9,15 @@ export class HttpConnectionFailure extends Error {
   }
 }
 
+/** Nothing arrived for the idle limit: no connection, no answer, or no more of the body. */
+export class HttpTimeoutFailure extends Error {
+  override name = 'HttpTimeoutFailure';
+
+  constructor(readonly idleSeconds: number) {
+    super(`The server stopped answering: nothing arrived for ${idleSeconds} seconds`);
+  }
+}
+
 /** The answer's status is not one the caller accepts. */
 export class HttpStatusFailure extends Error {
   override name = 'HttpStatusFailure';

@@ -1,19 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalHttpsServer, type LocalHttpsServer } from '../../dev/local-https-server';
-import { pipeBody, writeSize } from './http.web';
+import type { FileSystem } from './files.definitions';
+import { createWebHttpClient, pipeBody, writeSize } from './http.web';
 
 let server: LocalHttpsServer;
 let body: Uint8Array;
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 beforeAll(async () => {
-  // The body goes out in small pieces a few milliseconds apart, so that each read gets one piece.
+  // The body goes out in pieces `gap` milliseconds apart, so that each read gets one piece; a
+  // server that `stalls` before its answer or after `stallAfter` bytes sends nothing more.
   server = await startLocalHttpsServer(async (request, response) => {
-    const size = Number(new URL(request.url!, 'https://x').searchParams.get('size'));
-    const piece = Number(new URL(request.url!, 'https://x').searchParams.get('piece'));
-    response.writeHead(200, { 'content-type': 'application/pdf' });
+    const query = new URL(request.url!, 'https://x').searchParams;
+    const size = Number(query.get('size'));
+    const piece = Number(query.get('piece'));
+    const gap = Number(query.get('gap') ?? 2);
+    if (query.has('stall')) return;
+    response.writeHead(200, { 'content-type': query.get('type') ?? 'application/pdf' });
     for (let offset = 0; offset < size; offset += piece) {
+      if (query.has('stallAfter') && offset >= Number(query.get('stallAfter'))) return;
       response.write(body.subarray(offset, Math.min(size, offset + piece)));
-      await new Promise((resolve) => setTimeout(resolve, 2));
+      await pause(gap);
     }
     response.end();
   });
@@ -49,11 +57,71 @@ describe('pipeBody', () => {
   it('refuses a body by its start before writing anything', async () => {
     const writes: Uint8Array[] = [];
     const response = await fetch(`${server.origin}/?size=50000&piece=300`);
-    const refusal = pipeBody(response.body, { write: async (chunk) => void writes.push(chunk) }, (start) => {
-      expect(start.byteLength).toBe(1024);
-      throw new Error('not wanted');
-    });
+    const refusal = pipeBody(
+      response.body,
+      { write: async (chunk) => void writes.push(chunk) },
+      {
+        checkBodyStart: (start) => {
+          expect(start.byteLength).toBe(1024);
+          throw new Error('not wanted');
+        },
+      },
+    );
     await expect(refusal).rejects.toThrow('not wanted');
     expect(writes).toEqual([]);
+  });
+});
+
+/** Files in memory: what a download leaves behind. */
+function memoryFiles() {
+  const files = new Map<string, number>();
+  const fileSystem: FileSystem = {
+    async createWriter(path) {
+      files.set(path, 0);
+      return { write: async (chunk) => void files.set(path, files.get(path)! + chunk.byteLength), close: async () => undefined, abort: async () => undefined };
+    },
+    readStart: async () => new Uint8Array(),
+    move: async (from, to) => void (files.set(to, files.get(from)!), files.delete(from)),
+    delete: async (path) => void files.delete(path),
+    open: async () => ({ url: '', release: () => undefined }),
+  };
+  return { files, fileSystem };
+}
+
+describe('the web client gives up a server that stopped answering', () => {
+  const idleSeconds = 0.3;
+
+  it.each([
+    ['the answer', 'stall'],
+    ['the rest of the body', 'size=100000&piece=1000&stallAfter=20000'],
+  ])('a download that waits for %s fails as a timeout and leaves no file', async (_case, query) => {
+    const { files, fileSystem } = memoryFiles();
+    const download = createWebHttpClient(fileSystem, { idleSeconds }).download(`${server.origin}/?${query}`, '/Documents/sheet');
+    await expect(download).rejects.toMatchObject({ name: 'HttpTimeoutFailure', message: 'The server stopped answering: nothing arrived for 0.3 seconds' });
+    expect(files.size).toBe(0);
+  });
+
+  it('a lookup that waits for its answer fails as a timeout', async () => {
+    const lookup = createWebHttpClient(memoryFiles().fileSystem, { idleSeconds }).postJson(`${server.origin}/?stall`, { id: '1' });
+    await expect(lookup).rejects.toMatchObject({ name: 'HttpTimeoutFailure' });
+  });
+
+  it('a slow body that keeps arriving is never cut', async () => {
+    const { files, fileSystem } = memoryFiles();
+    // 20 pieces 100 ms apart: 2 seconds in all, far beyond the limit, but never idle for long.
+    await createWebHttpClient(fileSystem, { idleSeconds }).download(`${server.origin}/?size=20000&piece=1000&gap=100`, '/Documents/sheet');
+    expect(files).toEqual(new Map([['/Documents/sheet', 20000]]));
+  });
+
+  it("gives a download up at the caller's signal, with its reason", async () => {
+    const { files, fileSystem } = memoryFiles();
+    const leaving = new AbortController();
+    const download = createWebHttpClient(fileSystem).download(`${server.origin}/?size=100000&piece=1000&gap=20`, '/Documents/sheet', {
+      signal: leaving.signal,
+    });
+    await pause(100);
+    leaving.abort(new Error('left'));
+    await expect(download).rejects.toThrow('left');
+    expect(files.size).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { FileSystem, FileWriter } from './files.definitions';
-import { bodyStartLength, type HttpClient } from './http.definitions';
-import { HttpConnectionFailure, HttpStatusFailure, HttpTransferFailure, isSuccessStatus } from './http.failures';
+import { bodyStartLength, idleLimitSeconds, type HttpClient } from './http.definitions';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTransferFailure, isSuccessStatus } from './http.failures';
 import { decodeAnswerBody } from './json-body';
 import { replaceFile } from './replace-file';
 
@@ -9,46 +9,100 @@ function socketFailureOf(failure: unknown): unknown {
   return failure instanceof Error && failure.cause instanceof Error ? failure.cause : failure;
 }
 
-async function request(url: string | URL, init: RequestInit): Promise<Response> {
+/**
+ * Gives a request up when nothing arrives for the idle limit, or when the caller's signal says
+ * so; `alive` restarts the limit whenever something arrives. A browser keeps at most six
+ * connections to a host, so a request left hanging would in the end hold up every later one.
+ */
+class IdleWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly idleSeconds: number,
+    caller?: AbortSignal,
+  ) {
+    if (caller?.aborted) this.controller.abort(caller.reason);
+    caller?.addEventListener('abort', () => this.controller.abort(caller.reason), { once: true, signal: this.controller.signal });
+    this.alive();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  readonly alive = () => {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(new HttpTimeoutFailure(this.idleSeconds)), this.idleSeconds * 1000);
+  };
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  /** The reason the request was given up, when it was; else `failure` as the given kind. */
+  failure(failure: unknown, wrap: (failure: unknown) => Error): unknown {
+    return this.signal.aborted ? this.signal.reason : wrap(failure);
+  }
+}
+
+async function request(url: string | URL, init: RequestInit, watch: IdleWatch): Promise<Response> {
   try {
-    return await fetch(url, { ...init, credentials: 'omit' });
+    const response = await fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
+    watch.alive();
+    return response;
   } catch (failure) {
-    throw new HttpConnectionFailure(socketFailureOf(failure));
+    throw watch.failure(failure, (socketFailure) => new HttpConnectionFailure(socketFailureOf(socketFailure)));
   }
 }
 
 /** The browser's fetch. It follows redirects itself, up to the browser's own limit. */
-export function createWebHttpClient(files: FileSystem): HttpClient {
+export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimitSeconds } = {}): HttpClient {
   return {
     async postJson(url, body) {
-      const response = await request(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      if (!isSuccessStatus(response.status)) {
-        void response.body?.cancel();
-        throw new HttpStatusFailure(response.status);
+      const watch = new IdleWatch(idleSeconds);
+      try {
+        const response = await request(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, watch);
+        if (!isSuccessStatus(response.status)) {
+          void response.body?.cancel();
+          throw new HttpStatusFailure(response.status);
+        }
+        const parts: Uint8Array[] = [];
+        await pipeBody(response.body, { write: async (part) => void parts.push(part) }, { watch });
+        const bytes = concatenate(
+          parts,
+          parts.reduce((total, part) => total + part.byteLength, 0),
+        );
+        return { status: response.status, body: decodeAnswerBody(response.headers.get('content-type'), bytes) };
+      } finally {
+        watch.stop();
       }
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, body: decodeAnswerBody(response.headers.get('content-type'), bytes) };
     },
 
-    async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart } = {}) {
-      const response = await request(new URL(url), {});
-      if (!acceptStatus(response.status)) {
-        void response.body?.cancel();
-        throw new HttpStatusFailure(response.status);
-      }
-      const body = response.body;
-      await replaceFile(files, path, async (temporaryPath) => {
-        const writer = await files.createWriter(temporaryPath);
-        try {
-          await pipeBody(body, writer, checkBodyStart);
-        } catch (failure) {
-          await writer.abort().catch((abortFailure: unknown) => console.error(`Could not abort ${temporaryPath}:`, abortFailure));
-          throw failure;
+    async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart, signal } = {}) {
+      const address = new URL(url);
+      const watch = new IdleWatch(idleSeconds, signal);
+      try {
+        const response = await request(address, {}, watch);
+        if (!acceptStatus(response.status)) {
+          void response.body?.cancel();
+          throw new HttpStatusFailure(response.status);
         }
-        await writer.close().catch((failure: unknown) => {
-          throw new HttpTransferFailure(failure);
+        await replaceFile(files, path, async (temporaryPath) => {
+          const writer = await files.createWriter(temporaryPath);
+          try {
+            await pipeBody(response.body, writer, { checkBodyStart, watch });
+          } catch (failure) {
+            await writer.abort().catch((abortFailure: unknown) => console.error(`Could not abort ${temporaryPath}:`, abortFailure));
+            throw failure;
+          }
+          await writer.close().catch((failure: unknown) => {
+            throw new HttpTransferFailure(failure);
+          });
         });
-      });
+      } finally {
+        watch.stop();
+      }
     },
   };
 }
@@ -56,6 +110,12 @@ export function createWebHttpClient(files: FileSystem): HttpClient {
 // Network chunks are small (16 to 64 kB); each file write is a round trip to the browser's storage
 // process, so chunks are gathered into writes of about this size. It bounds what is held in memory.
 export const writeSize = 4 * 1024 * 1024;
+
+interface PipeOptions {
+  checkBodyStart?: (start: Uint8Array) => void;
+  /** Told of every chunk that arrives, and asked why the body stopped, if it was given up. */
+  watch?: Pick<IdleWatch, 'alive' | 'failure'>;
+}
 
 /**
  * Writes the body in order with at most one write outstanding. The next write's worth is read
@@ -65,7 +125,7 @@ export const writeSize = 4 * 1024 * 1024;
 export async function pipeBody(
   body: ReadableStream<Uint8Array> | null,
   writer: Pick<FileWriter, 'write'>,
-  checkBodyStart?: (start: Uint8Array) => void,
+  { checkBodyStart, watch }: PipeOptions = {},
 ): Promise<void> {
   const reader = body?.getReader();
   const gathered: Uint8Array[] = [];
@@ -99,9 +159,10 @@ export async function pipeBody(
       try {
         chunk = await reader?.read();
       } catch (failure) {
-        throw new HttpTransferFailure(failure);
+        throw watch ? watch.failure(failure, (broken) => new HttpTransferFailure(broken)) : new HttpTransferFailure(failure);
       }
       if (!chunk || chunk.done) break;
+      watch?.alive();
       gathered.push(chunk.value);
       gatheredBytes += chunk.value.byteLength;
       if (!startChecked && gatheredBytes >= bodyStartLength) checkStart();

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { getApplicationDocumentsDirectory } from '../platform/documents';
 import { failureText } from '../platform/failure-text';
-import type { DownloadOptions } from '../platform/http.definitions';
+import { idleLimitSeconds, type DownloadOptions } from '../platform/http.definitions';
 import { createHttpClient } from '../platform/http';
-import { HttpConnectionFailure, HttpStatusFailure, HttpTransferFailure } from '../platform/http.failures';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTransferFailure } from '../platform/http.failures';
 import type { ShowMessage } from '../platform/messages';
 import { gradeSheetAddress } from './cubit/student-records';
 
@@ -50,16 +50,18 @@ function statusMeaning(status: number): string {
   return "A response with a status code that is not within the range of inclusive 100 to exclusive 600 is a non-standard response, possibly due to the server's software";
 }
 
+/** A server that stopped answering: nothing arrived for the idle limit. */
+export function timeoutFailure(idleSeconds: number): GradeSheetFetchError {
+  return new GradeSheetFetchError(
+    'connection timeout',
+    `The server stopped answering: nothing arrived for ${idleSeconds} seconds, so the request was given up. To avoid this, raise the time limit above ${idleSeconds} seconds or make the server answer faster.`,
+  );
+}
+
 /** A request that could not be made: refused, unresolvable, unreachable, or timed out. */
 export function connectionFailure(socketFailure: unknown): GradeSheetFetchError {
   const socketMessage = failureText(socketFailure);
-  if (socketMessage.includes('timed out')) {
-    return new GradeSheetFetchError(
-      'connection timeout',
-      'The connection took longer than 0 ms and was aborted. To avoid this, raise the connection time limit above 0 ms or make the server answer faster.',
-      socketFailure,
-    );
-  }
+  if (socketMessage.includes('timed out')) return timeoutFailure(idleLimitSeconds);
   return new GradeSheetFetchError(
     'connection error',
     `The connection errored: ${socketMessage} This indicates an error which most likely cannot be solved by the library.`,
@@ -76,6 +78,7 @@ export function unknownFailure(failure: unknown): GradeSheetFetchError {
 function worded(failure: unknown): unknown {
   if (failure instanceof HttpStatusFailure) return badResponse(failure.status);
   if (failure instanceof HttpConnectionFailure) return connectionFailure(failure.socketFailure);
+  if (failure instanceof HttpTimeoutFailure) return timeoutFailure(failure.idleSeconds);
   if (failure instanceof HttpTransferFailure) return unknownFailure(failure.underlying);
   return failure;
 }
@@ -103,10 +106,10 @@ export const savedCopy: GradeSheetCopy = { fileName: 'document.pdf ', options: {
  * Fetches the grade sheet at `address` into its file in the documents directory and resolves with
  * the file's path. A failure leaves an earlier copy as it was; its text is the one the parent sees.
  */
-export async function fetchGradeSheet(address: string, copy: GradeSheetCopy): Promise<string> {
+export async function fetchGradeSheet(address: string, copy: GradeSheetCopy, signal?: AbortSignal): Promise<string> {
   const path = `${await getApplicationDocumentsDirectory()}/${copy.fileName}`;
   try {
-    await createHttpClient().download(address, path, copy.options);
+    await createHttpClient().download(address, path, { ...copy.options, signal });
   } catch (failure) {
     throw worded(failure);
   }
@@ -127,20 +130,18 @@ export type Settled<T> = { status: 'pending' } | { status: 'fulfilled'; value: T
 /**
  * The viewer's pending file: `downloadFile` of the grade sheet's address, started once the screen
  * is shown (React may render a page more than once before showing it), and followed so that the
- * screen rebuilds by itself when it completes or fails. Another path starts another fetch and
- * forgets the old one.
+ * screen rebuilds by itself when it completes or fails. Leaving the screen gives the fetch up, and
+ * so does another path, which starts a fetch of its own.
  */
-export function usePendingFile(pdfPath: string, downloadFile: (address: string) => Promise<string>): Settled<string> {
+export function usePendingFile(pdfPath: string, downloadFile: (address: string, signal: AbortSignal) => Promise<string>): Settled<string> {
   const [followed, setFollowed] = useState<{ pdfPath: string; settled: Settled<string> }>({ pdfPath, settled: { status: 'pending' } });
   useEffect(() => {
-    let following = true;
-    downloadFile(gradeSheetAddress(pdfPath)).then(
-      (value) => following && setFollowed({ pdfPath, settled: { status: 'fulfilled', value } }),
-      (reason: unknown) => following && setFollowed({ pdfPath, settled: { status: 'rejected', reason } }),
+    const leaving = new AbortController();
+    downloadFile(gradeSheetAddress(pdfPath), leaving.signal).then(
+      (value) => leaving.signal.aborted || setFollowed({ pdfPath, settled: { status: 'fulfilled', value } }),
+      (reason: unknown) => leaving.signal.aborted || setFollowed({ pdfPath, settled: { status: 'rejected', reason } }),
     );
-    return () => {
-      following = false;
-    };
+    return () => leaving.abort(new DOMException('The grade sheet viewer was left', 'AbortError'));
   }, [pdfPath, downloadFile]);
   return followed.pdfPath === pdfPath ? followed.settled : { status: 'pending' };
 }

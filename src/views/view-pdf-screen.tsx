@@ -7,7 +7,7 @@ import { fetchGradeSheet, usePendingFile, viewerCopy } from './grade-sheet';
 import './view-pdf-screen.css';
 
 /** Fetches the grade sheet into "document.pdf" and resolves with its path. */
-const downloadFile = (address: string): Promise<string> => fetchGradeSheet(address, viewerCopy);
+const downloadFile = (address: string, signal?: AbortSignal): Promise<string> => fetchGradeSheet(address, viewerCopy, signal);
 
 interface PDFScreenProps {
   /** The grade-sheet path as the lookup gave it, without a scheme. */
@@ -17,7 +17,6 @@ interface PDFScreenProps {
 /** Shows a student's grade sheet, fetched anew on every opening. */
 export function PDFScreen({ pdfPath }: PDFScreenProps) {
   const pageStack = usePageStack();
-  // Going back does not cancel the fetch.
   const _pdfFile = usePendingFile(pdfPath, downloadFile);
   useEffect(preparePdfView, []);
   const [viewFailure, setViewFailure] = useState<{ reason: unknown }>();

@@ -141,27 +141,52 @@ describe('HomeCubit.postStudentData', () => {
     expect(loggedLines()).toEqual([]);
   });
 
-  it('leaves the result of the answer that arrived last when lookups overlap', async () => {
+  it.each([
+    ['the earlier answer arrives last', [1, 0]],
+    ['the answers arrive in order', [0, 1]],
+  ])('when lookups overlap and %s, the lookup started last decides, and both answers are logged', async (_case, order) => {
     const held: Array<() => void> = [];
     answer = (request, response) => {
       const code = JSON.parse(requests.at(-1)!.body).id as string;
       held.push(() => reply(200, JSON.stringify({ finalPath: `sheets/${code}` }))(request, response));
     };
     const cubit = new HomeCubit();
-    const seen: string[] = [];
-    cubit.subscribe((state) => seen.push(describeState(state)));
+    const seen: HomeState[] = [];
+    cubit.subscribe((state) => seen.push(state));
 
-    const first = cubit.postStudentData('1');
-    const second = cubit.postStudentData('2');
+    const lookups = [cubit.postStudentData('1'), cubit.postStudentData('2')];
     await vi.waitFor(() => expect(held).toHaveLength(2));
-    held[1]();
-    await vi.waitFor(() => expect(seen).toHaveLength(3));
-    held[0]();
-    await Promise.all([first, second]);
+    for (const index of order) {
+      held[index]();
+      await lookups[index];
+    }
     await Promise.resolve();
 
-    expect(seen).toEqual(['loading', 'loading', 'success "sheets/2"', 'success "sheets/1"']);
-    expect(describeState(cubit.state)).toBe('success "sheets/1"');
+    expect(seen.map(describeState)).toEqual(['loading', 'loading', 'success "sheets/2"']);
+    expect(new Set(seen).size).toBe(3); // every publication a new object
+    expect(describeState(cubit.state)).toBe('success "sheets/2"');
+    expect(
+      loggedLines()
+        .filter((line: string) => line.startsWith('Relative PDF URL: '))
+        .sort(),
+    ).toEqual(['Relative PDF URL: sheets/1', 'Relative PDF URL: sheets/2']);
+  });
+
+  it.each([
+    [
+      'a line break, which would forge a second line',
+      'a.pdf\nComplete PDF URL: https://evil.example/x',
+      'Relative PDF URL: a.pdf\\nComplete PDF URL: https://evil.example/x',
+    ],
+    ['a carriage return and other control characters', 'a\r\u0000\u001b[31m.pdf', 'Relative PDF URL: a\\r\\u0000\\u001b[31m.pdf'],
+    ['more than 2000 characters', 'p'.repeat(2500), `Relative PDF URL: ${'p'.repeat(2000)}… [cut: 2500 characters in all]`],
+  ])('writes a path with %s as one bounded log line', async (_case, finalPath, logged) => {
+    answer = reply(200, JSON.stringify({ finalPath }));
+    await lookUp('1');
+    const lines = log.mock.calls.map((call: unknown[]) => String(call[0]));
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toBe(logged);
+    expect(lines.every((line: string) => !/[\r\n]/.test(line))).toBe(true);
   });
 
   it('publishes nothing more once closed, and its result fails with the state error', async () => {

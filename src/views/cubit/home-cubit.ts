@@ -4,8 +4,14 @@ import { findHolder, type EnclosingScopes } from '../../platform/state-scope';
 import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './home -state';
 import { readLookupAnswer, sendLookup } from './student-records';
 
-/** Runs student lookups and publishes their progress; it keeps nothing between lookups. */
+/**
+ * Runs student lookups and publishes their progress. Of overlapping lookups the one started last
+ * decides: the answer of one that a newer lookup has superseded publishes nothing, so the screen
+ * never offers one student's grade sheet under another student's code.
+ */
 export class HomeCubit extends Cubit<HomeState> {
+  private latestLookup = 0;
+
   constructor() {
     super(new HomeInitial());
   }
@@ -20,15 +26,17 @@ export class HomeCubit extends Cubit<HomeState> {
    * when the controller was closed while the lookup ran.
    */
   async postStudentData(studentCode: string): Promise<void> {
+    const lookup = ++this.latestLookup;
+    const publish = (state: HomeState) => lookup === this.latestLookup && this.emit(state);
     this.emit(new HomeLoading());
     try {
       const { relativePdfUrl, completePdfUrl, finalPath } = readLookupAnswer(await sendLookup(studentCode));
-      if (relativePdfUrl !== undefined) writeDeviceLog(`Relative PDF URL: ${relativePdfUrl}`);
-      if (completePdfUrl !== undefined) writeDeviceLog(`Complete PDF URL: ${completePdfUrl}`);
-      this.emit(finalPath === null ? new HomeError() : new HomeSuccess(finalPath));
+      if (relativePdfUrl !== undefined) writeDeviceLog('Relative PDF URL: ', relativePdfUrl);
+      if (completePdfUrl !== undefined) writeDeviceLog('Complete PDF URL: ', completePdfUrl);
+      publish(finalPath === null ? new HomeError() : new HomeSuccess(finalPath));
     } catch {
       // One error state stands for every cause; the kind of failure is not kept.
-      this.emit(new HomeError());
+      publish(new HomeError());
     }
   }
 }
