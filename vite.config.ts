@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -10,11 +11,11 @@ import { localhostIdentity } from './dev/https-cert.ts';
 // host the service names, and the stored file it hands to the PDF view. Ionic injects styles.
 const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
+  "img-src 'self' data:",
+  "font-src 'self'",
   "connect-src 'self' https: blob:",
   "object-src 'none'",
   "base-uri 'none'",
@@ -54,7 +55,7 @@ function installableWebApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,mjs,css,woff2,svg,png,webmanifest}'],
+      globPatterns: ['**/*.{html,js,mjs,css,woff2,svg,png,webmanifest,wasm}'],
       // Android-only code, and the web fallbacks of plugins only that code calls.
       globIgnores: ['**/legacy-*', '**/*.native-*', '**/web-*'],
       // pdf.js and its worker are larger than Workbox's default limit.
@@ -68,13 +69,38 @@ function installableWebApp() {
   });
 }
 
+// pdf.js's WebAssembly decoders for JPEG 2000 and JBIG2 images (scanned sheets) and for colour
+// profiles. pdf.js asks for them by their own names under one folder, so they are copied as they are.
+const pdfJsWasmFolder = fileURLToPath(new URL('./node_modules/pdfjs-dist/wasm/', import.meta.url));
+const pdfJsWasmFiles = ['openjpeg.wasm', 'jbig2.wasm', 'qcms_bg.wasm'];
+
+function pdfJsWasmPlugin(): Plugin {
+  return {
+    name: 'pdfjs-wasm',
+    configureServer(server) {
+      server.middlewares.use('/pdfjs-wasm/', (request, response, next) => {
+        const name = (request.url ?? '').replace(/^\//, '').split('?')[0];
+        if (!pdfJsWasmFiles.includes(name)) return next();
+        response.setHeader('content-type', 'application/wasm');
+        response.end(readFileSync(pdfJsWasmFolder + name));
+      });
+    },
+    generateBundle() {
+      const licenses = /^LICENSE_(PDFJS_)?(OPENJPEG|JBIG2|QCMS)$/;
+      for (const name of readdirSync(pdfJsWasmFolder).filter((file) => pdfJsWasmFiles.includes(file) || licenses.test(file))) {
+        this.emitFile({ type: 'asset', fileName: `pdfjs-wasm/${name}`, source: readFileSync(pdfJsWasmFolder + name) });
+      }
+    },
+  };
+}
+
 // @ionic/react imports every Ionic component; only those the screens use should reach the bundle.
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig(async ({ command, mode }) => {
   const https = command === 'serve' && mode !== 'test' ? await localhostIdentity() : undefined;
   return {
-    plugins: [react(), demoStudentRecordsPlugin(), contentSecurityPolicyPlugin(), installableWebApp()],
+    plugins: [react(), demoStudentRecordsPlugin(), contentSecurityPolicyPlugin(), pdfJsWasmPlugin(), installableWebApp()],
     server: { https, host: 'localhost', port: 5173 },
     preview: { https, host: 'localhost', port: 4173 },
     build: {

@@ -1,4 +1,4 @@
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
 
 const subjects = ['Mathematics', 'Physics', 'Chemistry', 'Biology', 'English', 'Arabic', 'History', 'Geography'];
 
@@ -26,5 +26,31 @@ export async function makeGradeSheet(studentCode: string, pageCount: number): Pr
     });
     page.drawText(`Page ${index + 1}`, { x: 270, y: 40, size: 10, font: regular, color: rgb(0.4, 0.4, 0.4) });
   }
+  return document.save();
+}
+
+/**
+ * A one-page sheet whose links cover bands of the page, top to bottom, one per address: a sheet as
+ * a hostile service could make it.
+ */
+export async function makeLinkedSheet(addresses: string[]): Promise<Uint8Array> {
+  const document = await PDFDocument.create();
+  const page = document.addPage([595, 842]);
+  const font = await document.embedFont(StandardFonts.Helvetica);
+  const bandHeight = 842 / addresses.length;
+  const links = addresses.map((address, index) => {
+    const top = 842 - index * bandHeight;
+    page.drawText(`Link ${index + 1}`, { x: 40, y: top - bandHeight / 2, size: 24, font });
+    return document.context.register(
+      document.context.obj({
+        Type: 'Annot',
+        Subtype: 'Link',
+        Rect: [0, top - bandHeight, 595, top],
+        Border: [0, 0, 0],
+        A: { Type: 'Action', S: 'URI', URI: PDFString.of(address) },
+      }),
+    );
+  });
+  page.node.set(PDFName.of('Annots'), document.context.obj(links));
   return document.save();
 }

@@ -53,7 +53,7 @@ test.describe('the grade sheet viewer', () => {
         (response: ServerResponse) => send(response, 404, '<html>Not here</html>', 'text/html'),
         /^Error: GradeSheetFetchError \[bad response\]: This answer has the status code 404/,
       ],
-      ['an empty 200 body', (response: ServerResponse) => send(response, 200, ''), /^Error: The answer is empty/],
+      ['an empty 200 body', (response: ServerResponse) => send(response, 200, ''), /^Error: The answer is not a PDF document/],
       ['a 201 answer', (response: ServerResponse) => send(response, 201, 'created'), /status code 201/],
     ] as const) {
       test(name, async ({ page, app }) => {
@@ -123,35 +123,6 @@ test.describe('the viewer recovers and lets go', () => {
     await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
   });
 
-  test('leaving the viewer releases the stored file it opened', async ({ page, app }) => {
-    await page.addInitScript(() => {
-      const urls: Record<string, 'open' | 'released'> = {};
-      (window as unknown as { objectUrls: typeof urls }).objectUrls = urls;
-      const create = URL.createObjectURL.bind(URL);
-      const revoke = URL.revokeObjectURL.bind(URL);
-      URL.createObjectURL = (object) => {
-        const url = create(object);
-        urls[url] = 'open';
-        return url;
-      };
-      URL.revokeObjectURL = (url) => {
-        urls[url] = 'released';
-        revoke(url);
-      };
-    });
-    await page.reload();
-    const objectUrls = () => page.evaluate(() => Object.values((window as unknown as { objectUrls: Record<string, string> }).objectUrls));
-    app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('4', 2)));
-    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-
-    await screen.viewButton.click();
-    await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
-    expect(await objectUrls()).toEqual(['open']);
-    await gradeSheetViewer(page).backButton.click();
-    await expect(screen.viewButton).toBeVisible();
-    await expect.poll(objectUrls).toEqual(['released']);
-  });
-
   test('has no serious accessibility violations while loading, showing and failing', async ({ page, app }) => {
     const answer = gate();
     const sheet = await makeGradeSheet('8', 2);
@@ -208,18 +179,6 @@ test.describe('the grade sheet download', () => {
     await expect(screen.message).toHaveJSProperty('duration', 5000);
     expect(await storedFile(page, savedName)).toEqual([...sheet]);
     expect(await storedNames(page)).toEqual([savedName]);
-  });
-
-  test('an answer without a body saves an empty file', async ({ page, app }) => {
-    app.route('/sheet.pdf', (_request, response) => {
-      response.writeHead(204);
-      response.end();
-    });
-    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-
-    await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
-    expect(await storedFile(page, savedName)).toEqual([]);
   });
 
   test.describe('reports the failure for 2 seconds and keeps an earlier copy whole', () => {

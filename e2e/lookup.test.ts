@@ -98,29 +98,34 @@ test.describe('the follow-up screen', () => {
     await expect(screen.errorLine).toBeVisible();
   });
 
-  test('when lookups overlap, the answer that arrives last decides what stays', async ({ page, app }) => {
+  test("when lookups overlap, the one started last decides: an earlier student's late answer shows nothing", async ({ page, app }) => {
     const firstAnswer = gate();
-    let lookups = 0;
-    app.route(lookupPath, async (_request, response) => {
-      if (++lookups === 1) {
-        await firstAnswer.opened;
-        answerJson(response, 404, {});
-      } else {
-        answerJson(response, 200, { finalPath: `${app.host}/grade-sheets/007.pdf` });
-      }
+    app.route(lookupPath, async (request, response) => {
+      const { id } = JSON.parse(await readBody(request)) as { id: string };
+      if (id === '1') await firstAnswer.opened;
+      answerJson(response, 200, { finalPath: `${app.host}/grade-sheets/${id}.pdf` });
+    });
+    const downloads: string[] = [];
+    app.route('/grade-sheets/2.pdf', (request, response) => {
+      downloads.push(request.url!);
+      answerJson(response, 404, {});
     });
     const screen = followUp(page);
     await screen.codeField.pressSequentially('1');
-
     await screen.askButton.click();
+    await screen.codeField.fill('2');
     await screen.askButton.click();
     await expect(screen.viewButton).toBeVisible();
-    await expect(screen.progress).toHaveCount(0); // the earlier lookup still runs, unseen
 
     firstAnswer.open();
-    await expect(screen.errorLine).toBeVisible();
-    await expect(screen.viewButton).toHaveCount(0);
-    await expect(screen.codeField).toHaveValue('1');
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/api/admin/singleStudent')).length))
+      .toBe(2);
+    await page.waitForTimeout(200);
+    await expect(screen.viewButton).toBeVisible();
+    await screen.downloadButton.click();
+    await expect.poll(() => downloads).toEqual(['/grade-sheets/2.pdf']);
+    await expect(screen.codeField).toHaveValue('2');
   });
 
   test('a message component that failed to load is fetched again for the next message', async ({ page, app }) => {

@@ -8,12 +8,13 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
-/** A stored file opened for the PDF view: an address the web view can load it from. */
-export interface OpenedFile {
-  readonly url: string;
-  /** Lets go of what opening held; the file itself stays. */
-  release(): void;
-}
+/**
+ * A stored file opened for the PDF view, which reads only the parts it needs: byte ranges of the
+ * file itself (web), or the web view's own address for the file, which serves ranges (Android).
+ */
+export type OpenedFile =
+  | { readonly kind: 'ranges'; readonly size: number; read(begin: number, end: number): Promise<Uint8Array> }
+  | { readonly kind: 'address'; readonly url: string };
 
 /**
  * The file system under the documents directory. Paths are absolute and "/"-separated; a missing
@@ -24,6 +25,8 @@ export interface FileSystem {
   createWriter(path: string): Promise<FileWriter>;
   /** The file's first `length` bytes, fewer when it is shorter. */
   readStart(path: string, length: number): Promise<Uint8Array>;
+  /** The file's length in bytes. */
+  size(path: string): Promise<number>;
   /**
    * Renames `from` to `to`, replacing a file already at `to`. A platform may refuse a move onto a
    * target that another move is writing; callers that move onto one path wait for each other.
@@ -31,9 +34,8 @@ export interface FileSystem {
   move(from: string, to: string): Promise<void>;
   /** Deletes the file; a missing file is no failure. */
   delete(path: string): Promise<void>;
-  /**
-   * Opens the file for the PDF view. Web: an object URL of the stored file, released on `release`.
-   * Android: the web view's own address for app files, which serves byte ranges; nothing to release.
-   */
+  /** The names of the files in a folder; none for a folder that is missing. */
+  list(folder: string): Promise<string[]>;
+  /** Opens the file for the PDF view. */
   open(path: string): Promise<OpenedFile>;
 }

@@ -41,6 +41,10 @@ export const nativeFileSystem: FileSystem = {
     return typeof data === 'string' ? bytesOf(data) : new Uint8Array(await data.arrayBuffer());
   },
 
+  async size(path) {
+    return (await Filesystem.stat({ path })).size;
+  },
+
   async move(from, to) {
     try {
       await Filesystem.rename({ from, to });
@@ -56,7 +60,15 @@ export const nativeFileSystem: FileSystem = {
     if (await exists(path)) await Filesystem.deleteFile({ path });
   },
 
+  async list(folder) {
+    try {
+      return (await Filesystem.readdir({ path: folder })).files.filter((entry) => entry.type === 'file').map((entry) => entry.name);
+    } catch {
+      return [];
+    }
+  },
+
   async open(path) {
-    return { url: Capacitor.convertFileSrc(path), release: () => undefined };
+    return { kind: 'address', url: Capacitor.convertFileSrc(path) };
   },
 };

@@ -10,7 +10,9 @@ const implementation = loadOnce<FileSystem>(() =>
 export const fileSystem: FileSystem = {
   createWriter: async (path) => (await implementation()).createWriter(path),
   readStart: async (path, length) => (await implementation()).readStart(path, length),
+  size: async (path) => (await implementation()).size(path),
   move: async (from, to) => (await implementation()).move(from, to),
   delete: async (path) => (await implementation()).delete(path),
+  list: async (folder) => (await implementation()).list(folder),
   open: async (path) => (await implementation()).open(path),
 };

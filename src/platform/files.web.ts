@@ -10,13 +10,17 @@ type MovableFileHandle = FileSystemFileHandle & {
   move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
+async function folderAt(segments: string[]): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: true });
+  return directory;
+}
+
 async function locate(path: string): Promise<Located> {
   const segments = path.split('/').slice(1);
   const name = segments.pop();
   if (!name || segments.some((segment) => segment === '')) throw new TypeError(`Not a file path: "${path}"`);
-  let directory = await navigator.storage.getDirectory();
-  for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: true });
-  return { directory, name };
+  return { directory: await folderAt(segments), name };
 }
 
 async function openFile(path: string): Promise<File> {
@@ -42,6 +46,10 @@ export const webFileSystem: FileSystem = {
     return new Uint8Array(await file.slice(0, length).arrayBuffer());
   },
 
+  async size(path) {
+    return (await openFile(path)).size;
+  },
+
   async move(from, to) {
     const source = await locate(from);
     const target = await locate(to);
@@ -58,8 +66,16 @@ export const webFileSystem: FileSystem = {
     }
   },
 
+  async list(folder) {
+    const directory = await folderAt(folder.split('/').slice(1));
+    const names: string[] = [];
+    // The DOM typings do not list the directory handle's async iteration yet.
+    for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) if (handle.kind === 'file') names.push(name);
+    return names;
+  },
+
   async open(path) {
-    const url = URL.createObjectURL(await openFile(path));
-    return { url, release: () => URL.revokeObjectURL(url) };
+    const file = await openFile(path);
+    return { kind: 'ranges', size: file.size, read: async (begin, end) => new Uint8Array(await file.slice(begin, end).arrayBuffer()) };
   },
 };

@@ -22,6 +22,12 @@ export interface DownloadOptions {
    */
   checkBodyStart?: (start: Uint8Array) => void;
   /**
+   * The longest body taken, counted as written (a compressed body by what it expands to): a longer
+   * one fails with `HttpTooLargeFailure`. Web: receiving stops at the limit. Android: the transfer
+   * plugin cannot be stopped mid-way, so the body is measured once it is on disk, then dropped.
+   */
+  maxBytes?: number;
+  /**
    * Gives the download up: it rejects with the signal's reason and the file stays as it was.
    * Android: the native HTTP client cannot be stopped mid-way; its answer is then dropped unwritten.
    */

@@ -18,6 +18,15 @@ export class HttpTimeoutFailure extends Error {
   }
 }
 
+/** The body is longer than the caller takes; receiving it stopped at the limit. */
+export class HttpTooLargeFailure extends Error {
+  override name = 'HttpTooLargeFailure';
+
+  constructor(readonly limitBytes: number) {
+    super(`The body is longer than ${limitBytes} bytes`);
+  }
+}
+
 /** The answer's status is not one the caller accepts. */
 export class HttpStatusFailure extends Error {
   override name = 'HttpStatusFailure';

@@ -2,7 +2,7 @@ import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { FileSystem } from './files.definitions';
 import { bodyStartLength, idleLimitSeconds, type HttpClient } from './http.definitions';
-import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTransferFailure, isSuccessStatus } from './http.failures';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './http.failures';
 import { decodeAnswerBody } from './json-body';
 import { replaceFile } from './replace-file';
 
@@ -64,7 +64,7 @@ export function createNativeHttpClient(files: FileSystem): HttpClient {
       return { status: answer.status, body: decodeAnswerBody(headerValue(answer.headers, 'content-type'), base64Bytes(answer.data)) };
     },
 
-    async download(url, path, { acceptStatus, checkBodyStart, signal } = {}) {
+    async download(url, path, { acceptStatus, checkBodyStart, maxBytes = Infinity, signal } = {}) {
       new URL(url); // an address that does not parse fails here, as on the web
       if (acceptStatus) {
         // Only the native HTTP client reports the status of a success; it holds the whole body.
@@ -72,6 +72,7 @@ export function createNativeHttpClient(files: FileSystem): HttpClient {
         signal?.throwIfAborted();
         if (!acceptStatus(answer.status)) throw new HttpStatusFailure(answer.status);
         const bytes = base64Bytes(answer.data);
+        if (bytes.byteLength > maxBytes) throw new HttpTooLargeFailure(maxBytes);
         checkBodyStart?.(bytes.subarray(0, bodyStartLength));
         await replaceFile(files, path, async (temporaryPath) => {
           const writer = await files.createWriter(temporaryPath);
@@ -92,6 +93,7 @@ export function createNativeHttpClient(files: FileSystem): HttpClient {
           throw transferFailure(failure);
         }
         signal?.throwIfAborted();
+        if ((await files.size(temporaryPath)) > maxBytes) throw new HttpTooLargeFailure(maxBytes);
         checkBodyStart?.(await files.readStart(temporaryPath, bodyStartLength));
       });
     },

@@ -81,9 +81,11 @@ function memoryFiles() {
       return { write: async (chunk) => void files.set(path, files.get(path)! + chunk.byteLength), close: async () => undefined, abort: async () => undefined };
     },
     readStart: async () => new Uint8Array(),
+    size: async (path) => files.get(path)!,
     move: async (from, to) => void (files.set(to, files.get(from)!), files.delete(from)),
     delete: async (path) => void files.delete(path),
-    open: async () => ({ url: '', release: () => undefined }),
+    list: async () => [...files.keys()].map((path) => path.slice(path.lastIndexOf('/') + 1)),
+    open: async () => ({ kind: 'address', url: '' }),
   };
   return { files, fileSystem };
 }

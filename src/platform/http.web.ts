@@ -1,6 +1,6 @@
 import type { FileSystem, FileWriter } from './files.definitions';
 import { bodyStartLength, idleLimitSeconds, type HttpClient } from './http.definitions';
-import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTransferFailure, isSuccessStatus } from './http.failures';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './http.failures';
 import { decodeAnswerBody } from './json-body';
 import { replaceFile } from './replace-file';
 
@@ -79,7 +79,7 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
       }
     },
 
-    async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart, signal } = {}) {
+    async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart, maxBytes, signal } = {}) {
       const address = new URL(url);
       const watch = new IdleWatch(idleSeconds, signal);
       try {
@@ -88,10 +88,16 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
           void response.body?.cancel();
           throw new HttpStatusFailure(response.status);
         }
+        // A compressed body's length says nothing of what it expands to; only a plain one's does.
+        const declaredLength = response.headers.get('content-encoding') ? null : Number(response.headers.get('content-length'));
+        if (maxBytes !== undefined && declaredLength !== null && declaredLength > maxBytes) {
+          void response.body?.cancel();
+          throw new HttpTooLargeFailure(maxBytes);
+        }
         await replaceFile(files, path, async (temporaryPath) => {
           const writer = await files.createWriter(temporaryPath);
           try {
-            await pipeBody(response.body, writer, { checkBodyStart, watch });
+            await pipeBody(response.body, writer, { checkBodyStart, maxBytes, watch });
           } catch (failure) {
             await writer.abort().catch((abortFailure: unknown) => console.error(`Could not abort ${temporaryPath}:`, abortFailure));
             throw failure;
@@ -113,6 +119,7 @@ export const writeSize = 4 * 1024 * 1024;
 
 interface PipeOptions {
   checkBodyStart?: (start: Uint8Array) => void;
+  maxBytes?: number;
   /** Told of every chunk that arrives, and asked why the body stopped, if it was given up. */
   watch?: Pick<IdleWatch, 'alive' | 'failure'>;
 }
@@ -125,11 +132,12 @@ interface PipeOptions {
 export async function pipeBody(
   body: ReadableStream<Uint8Array> | null,
   writer: Pick<FileWriter, 'write'>,
-  { checkBodyStart, watch }: PipeOptions = {},
+  { checkBodyStart, maxBytes = Infinity, watch }: PipeOptions = {},
 ): Promise<void> {
   const reader = body?.getReader();
   const gathered: Uint8Array[] = [];
   let gatheredBytes = 0;
+  let receivedBytes = 0;
   let startChecked = !checkBodyStart;
   let writing: Promise<void> = Promise.resolve();
 
@@ -163,6 +171,11 @@ export async function pipeBody(
       }
       if (!chunk || chunk.done) break;
       watch?.alive();
+      receivedBytes += chunk.value.byteLength;
+      if (receivedBytes > maxBytes) {
+        void reader?.cancel();
+        throw new HttpTooLargeFailure(maxBytes);
+      }
       gathered.push(chunk.value);
       gatheredBytes += chunk.value.byteLength;
       if (!startChecked && gatheredBytes >= bodyStartLength) checkStart();

@@ -61,6 +61,9 @@ vi.mock('@capacitor/filesystem', () => ({
       device.files.delete(from);
     },
     deleteFile: async ({ path }: { path: string }) => void device.files.delete(path),
+    readdir: async ({ path }: { path: string }) => ({
+      files: [...device.files.keys()].filter((file) => file.startsWith(`${path}/`)).map((file) => ({ name: file.slice(path.length + 1), type: 'file' })),
+    }),
   },
 }));
 
@@ -177,7 +180,14 @@ describe('grade sheets on Android', () => {
       /^GradeSheetFetchError \[connection error\]: The connection errored: Failed to connect to server This indicates/,
     ],
     ['the viewer, for a success other than 200', viewerCopy, answered(201), /^GradeSheetFetchError \[bad response\]: This answer has the status code 201/],
-    ['the viewer, for an empty 200 answer', viewerCopy, answered(200, new Uint8Array()), /^The answer is empty/],
+    ['the viewer, for an empty 200 answer', viewerCopy, answered(200, new Uint8Array()), /^The answer is not a PDF document/],
+    ['the download, for an HTML page', savedCopy, answered(200, new TextEncoder().encode('<html>Maintenance</html>')), /^The answer is not a PDF document/],
+    [
+      'the download, for a body over 100 MB',
+      savedCopy,
+      answered(200, new Uint8Array(100 * 1024 * 1024 + 1).fill(37)),
+      /^The grade sheet is larger than 100 MB/,
+    ],
     [
       'the viewer, for a failed connection',
       viewerCopy,
@@ -205,7 +215,7 @@ describe('grade sheets on Android', () => {
   });
 
   it("hands the PDF view the web view's own address for the stored file", async () => {
-    expect((await fileSystem.open(viewed)).url).toBe(`https://localhost/_capacitor_file_${viewed}`);
+    expect(await fileSystem.open(viewed)).toEqual({ kind: 'address', url: `https://localhost/_capacitor_file_${viewed}` });
   });
 });
 

@@ -1,7 +1,11 @@
 import type * as PdfJsLibrary from 'pdfjs-dist';
 import type { PDFWorker } from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
+import type { OpenedFile } from './files.definitions';
 import type { PdfEngine } from './pdf-view.definitions';
+
+// The build copies pdf.js's WebAssembly image decoders here, under their own names.
+const wasmUrl = `${import.meta.env.BASE_URL}pdfjs-wasm/`;
 
 // About 5 megapixels: iOS and low-memory Android web views blank larger canvases.
 const maxCanvasPixels = 5 * 1024 * 1024;
@@ -9,7 +13,7 @@ const textLayerDisabled = 0;
 
 /** The PDF view on one build of pdf.js: the modern one, or the legacy one for older web views. */
 export function createPdfEngine(library: typeof PdfJsLibrary, components: typeof PdfJsViewer, workerUrl: string): PdfEngine {
-  const { AnnotationMode, getDocument, GlobalWorkerOptions, PDFWorker } = library;
+  const { AnnotationMode, getDocument, GlobalWorkerOptions, PDFDataRangeTransport, PDFWorker } = library;
   const { EventBus, LinkTarget, PDFLinkService, PDFViewer } = components;
   GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -18,7 +22,32 @@ export function createPdfEngine(library: typeof PdfJsLibrary, components: typeof
   let worker: PDFWorker | undefined;
   const sharedWorker = () => (worker ??= new PDFWorker());
 
-  async function showPdf(container: HTMLDivElement, url: string, leaving: AbortSignal): Promise<void> {
+  /** Feeds pdf.js the byte ranges it asks for, read from the stored file: it never holds it whole. */
+  function rangesOf(file: Extract<OpenedFile, { kind: 'ranges' }>, leaving: AbortSignal) {
+    const transport = new PDFDataRangeTransport(file.size, null);
+    transport.requestDataRange = (begin, end) => {
+      file.read(begin, end).then(
+        (chunk) => leaving.aborted || transport.onDataRange(begin, chunk),
+        (failure: unknown) => console.error(`Could not read bytes ${begin} to ${end} of the grade sheet:`, failure),
+      );
+    };
+    return transport;
+  }
+
+  async function showPdf(container: HTMLDivElement, file: OpenedFile, leaving: AbortSignal, openLink: (url: string) => void): Promise<void> {
+    // Links never navigate the app's own page or web view: the address goes to `openLink`.
+    // Destinations inside the document ("#...") are the viewer's own to follow.
+    const interceptLink = (event: MouseEvent) => {
+      const link = (event.target as Element | null)?.closest?.('.annotationLayer a');
+      const href = link?.getAttribute('href');
+      if (!link || href?.startsWith('#')) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (href) openLink(href);
+    };
+    container.addEventListener('click', interceptLink, { capture: true, signal: leaving });
+    container.addEventListener('auxclick', interceptLink, { capture: true, signal: leaving });
+
     const eventBus = new EventBus();
     const linkService = new PDFLinkService({
       eventBus,
@@ -51,7 +80,17 @@ export function createPdfEngine(library: typeof PdfJsLibrary, components: typeof
     const resizes = new ResizeObserver(() => viewer.pagesCount > 0 && fitWidth());
     resizes.observe(container);
 
-    const loading = getDocument({ url, worker: sharedWorker(), enableXfa: false });
+    const source = file.kind === 'ranges' ? { range: rangesOf(file, leaving) } : { url: file.url };
+    const loading = getDocument({
+      ...source,
+      worker: sharedWorker(),
+      enableXfa: false,
+      // Read what the visible pages need, not the whole file.
+      disableAutoFetch: true,
+      disableStream: true,
+      // JPEG 2000 and JBIG2 decoders for scanned sheets, shipped with the app.
+      wasmUrl,
+    });
     leaving.addEventListener(
       'abort',
       () => {

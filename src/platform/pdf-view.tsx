@@ -1,5 +1,8 @@
 import { useEffect, useRef } from 'react';
+import { writeDeviceLog } from './device-log';
+import { failureText } from './failure-text';
 import { fileSystem } from './files';
+import { launcher } from './launcher';
 import { loadOnce } from './load-once';
 import type { PdfEngine } from './pdf-view.definitions';
 import './pdf-view.css';
@@ -42,6 +45,22 @@ interface PdfViewProps {
   onError: (failure: unknown) => void;
 }
 
+/**
+ * A link inside a grade sheet: a web address elsewhere opens outside the app, as the maker's page
+ * does. The app's own origin (its file server path included) and every other scheme do nothing:
+ * a document must not reach into the app, nor hand the device addresses it was not made for.
+ */
+function openLinkOutside(href: string): void {
+  let address: URL;
+  try {
+    address = new URL(href, location.href);
+  } catch {
+    return;
+  }
+  if (!['http:', 'https:'].includes(address.protocol) || address.origin === location.origin) return;
+  launcher.launch(address.href).catch((failure: unknown) => writeDeviceLog('Could not open a link of the grade sheet: ', failureText(failure)));
+}
+
 /** Embeds a PDF document; pdf.js is fetched only when a viewer first needs it. */
 export function PdfView({ path, onError }: PdfViewProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -50,9 +69,8 @@ export function PdfView({ path, onError }: PdfViewProps) {
     const leaving = new AbortController();
     const show = async () => {
       const [file, engine] = await Promise.all([fileSystem.open(path), loadEngine()]);
-      if (leaving.signal.aborted || !container.current) return file.release();
-      leaving.signal.addEventListener('abort', file.release, { once: true });
-      await engine.showPdf(container.current, file.url, leaving.signal);
+      if (leaving.signal.aborted || !container.current) return;
+      await engine.showPdf(container.current, file, leaving.signal, openLinkOutside);
     };
     show().catch((failure: unknown) => {
       if (!leaving.signal.aborted) onError(failure);

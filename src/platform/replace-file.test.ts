@@ -19,6 +19,7 @@ function lockingFileSystem() {
       };
     },
     readStart: async (path, length) => new TextEncoder().encode(files.get(path)!.slice(0, length)),
+    size: async (path) => files.get(path)!.length,
     async move(from, to) {
       if (movingOnto.has(to)) throw new Error(`${to} is locked by another move`);
       movingOnto.add(to);
@@ -28,7 +29,8 @@ function lockingFileSystem() {
       movingOnto.delete(to);
     },
     delete: async (path) => void files.delete(path),
-    open: async () => ({ url: '', release: () => undefined }),
+    list: async (folder) => [...files.keys()].filter((path) => path.startsWith(`${folder}/`)).map((path) => path.slice(folder.length + 1)),
+    open: async () => ({ kind: 'address', url: '' }),
   };
   return { files, fileSystem };
 }
@@ -58,5 +60,26 @@ describe('replaceFile', () => {
     });
     await expect(failing).rejects.toThrow('the body broke off');
     expect(files).toEqual(new Map([['/Documents/sheet', 'earlier']]));
+  });
+});
+
+describe('what an earlier run left', () => {
+  it('is removed at the next write to the same file, while what this run writes is kept', async () => {
+    const { files, fileSystem } = lockingFileSystem();
+    files.set('/Documents/.sheet.0b5f7a52-0000-4000-8000-000000000000.part', 'half, from a run that was killed');
+    files.set('/Documents/.other.0b5f7a52-0000-4000-8000-000000000000.part', 'left beside another file');
+    const holding = replaceFile(fileSystem, '/Documents/sheet', async (temporaryPath) => {
+      await write(fileSystem, 'first')(temporaryPath);
+      // A second writer starts while this one's temporary file is on disk.
+      await replaceFile(fileSystem, '/Documents/sheet', write(fileSystem, 'second'));
+      expect(files.has(temporaryPath)).toBe(true);
+    });
+    await holding;
+    expect(files).toEqual(
+      new Map([
+        ['/Documents/.other.0b5f7a52-0000-4000-8000-000000000000.part', 'left beside another file'],
+        ['/Documents/sheet', 'first'],
+      ]),
+    );
   });
 });

@@ -15,13 +15,27 @@ function moveInTurn(files: FileSystem, from: string, to: string): Promise<void> 
   return move;
 }
 
+// The temporary files this run is writing. Any other beside a target was left by a run that ended
+// mid-way (the app was killed) and is removed before the next write to that target.
+const writing = new Set<string>();
+
+async function removeLeftovers(files: FileSystem, folder: string, name: string): Promise<void> {
+  const leftovers = (await files.list(folder)).filter(
+    (entry) => entry.startsWith(`.${name}.`) && entry.endsWith('.part') && !writing.has(`${folder}/${entry}`),
+  );
+  await Promise.all(leftovers.map((entry) => files.delete(`${folder}/${entry}`)));
+}
+
 /**
  * Fills `path` through a temporary file beside it, moved over `path` only once `produce` has
  * written it whole: a failure leaves an earlier file as it was, and writers never share a file.
  */
 export async function replaceFile(files: FileSystem, path: string, produce: (temporaryPath: string) => Promise<void>): Promise<void> {
   const slash = path.lastIndexOf('/');
-  const temporaryPath = `${path.slice(0, slash)}/.${path.slice(slash + 1)}.${crypto.randomUUID()}.part`;
+  const [folder, name] = [path.slice(0, slash), path.slice(slash + 1)];
+  const temporaryPath = `${folder}/.${name}.${crypto.randomUUID()}.part`;
+  writing.add(temporaryPath);
+  await removeLeftovers(files, folder, name).catch((failure: unknown) => console.error(`Could not remove what an earlier run left beside ${path}:`, failure));
   try {
     await produce(temporaryPath);
     await moveInTurn(files, temporaryPath, path);
@@ -30,5 +44,7 @@ export async function replaceFile(files: FileSystem, path: string, produce: (tem
       console.error(`Could not delete ${temporaryPath}:`, cleanupFailure);
     });
     throw failure;
+  } finally {
+    writing.delete(temporaryPath);
   }
 }

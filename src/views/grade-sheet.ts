@@ -3,7 +3,7 @@ import { getApplicationDocumentsDirectory } from '../platform/documents';
 import { failureText } from '../platform/failure-text';
 import { idleLimitSeconds, type DownloadOptions } from '../platform/http.definitions';
 import { createHttpClient } from '../platform/http';
-import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTransferFailure } from '../platform/http.failures';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure } from '../platform/http.failures';
 import type { ShowMessage } from '../platform/messages';
 import { gradeSheetAddress } from './cubit/student-records';
 
@@ -79,6 +79,7 @@ function worded(failure: unknown): unknown {
   if (failure instanceof HttpStatusFailure) return badResponse(failure.status);
   if (failure instanceof HttpConnectionFailure) return connectionFailure(failure.socketFailure);
   if (failure instanceof HttpTimeoutFailure) return timeoutFailure(failure.idleSeconds);
+  if (failure instanceof HttpTooLargeFailure) return new Error(`The grade sheet is larger than ${failure.limitBytes / megabyte} MB, so it was refused`);
   if (failure instanceof HttpTransferFailure) return unknownFailure(failure.underlying);
   return failure;
 }
@@ -89,18 +90,25 @@ interface GradeSheetCopy {
   options: DownloadOptions;
 }
 
-function refuseEmptyBody(start: Uint8Array): void {
-  if (start.byteLength === 0) throw new Error('The answer is empty: it holds no document');
+const megabyte = 1024 * 1024;
+const pdfSignature = new TextEncoder().encode('%PDF-');
+
+/** A PDF document starts with "%PDF-" within its first 1024 bytes; anything else is no grade sheet. */
+function requirePdf(start: Uint8Array): void {
+  for (let index = 0; index + pdfSignature.byteLength <= start.byteLength; index++) {
+    if (pdfSignature.every((byte, offset) => start[index + offset] === byte)) return;
+  }
+  throw new Error('The answer is not a PDF document, so it is no grade sheet');
 }
 
-/** What the viewer shows: only a 200 answer with a body can be a grade sheet. */
-export const viewerCopy: GradeSheetCopy = {
-  fileName: 'document.pdf',
-  options: { acceptStatus: (status) => status === 200, checkBodyStart: refuseEmptyBody },
-};
+// Far beyond any grade sheet; it stops a hostile or broken server from filling the device.
+const gradeSheetLimits: DownloadOptions = { checkBodyStart: requirePdf, maxBytes: 100 * megabyte };
+
+/** What the viewer shows: only a 200 answer carries the grade sheet. */
+export const viewerCopy: GradeSheetCopy = { fileName: 'document.pdf', options: { ...gradeSheetLimits, acceptStatus: (status) => status === 200 } };
 
 /** What the download saves for the parent; the trailing blank is part of the name. */
-export const savedCopy: GradeSheetCopy = { fileName: 'document.pdf ', options: {} };
+export const savedCopy: GradeSheetCopy = { fileName: 'document.pdf ', options: gradeSheetLimits };
 
 /**
  * Fetches the grade sheet at `address` into its file in the documents directory and resolves with

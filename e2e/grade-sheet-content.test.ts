@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { makeLinkedSheet } from '../dev/grade-sheets.ts';
+import { expect, gradeSheetViewer, test } from './support/fixtures.ts';
+import { findGradeSheet, send } from './support/records.ts';
+
+const jpeg2000Sheet = readFileSync(new URL('./fixtures/jpeg2000-sheet.pdf', import.meta.url));
+
+/** How much the drawn page varies: a blank canvas has none. */
+function canvasVariance(page: Page): Promise<number> {
+  return gradeSheetViewer(page).firstCanvas.evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let sum = 0;
+    let squares = 0;
+    const pixels = data.length / 4;
+    for (let index = 0; index < data.length; index += 4) {
+      const grey = (data[index] + data[index + 1] + data[index + 2]) / 3;
+      sum += grey;
+      squares += grey * grey;
+    }
+    return squares / pixels - (sum / pixels) ** 2;
+  });
+}
+
+test.describe('a scanned grade sheet', () => {
+  for (const build of ['modern', 'legacy'] as const) {
+    test(`draws its JPEG 2000 image with the ${build} pdf.js build`, async ({ page, app }) => {
+      if (build === 'legacy') {
+        await page.addInitScript(() => delete (Map.prototype as { getOrInsertComputed?: unknown }).getOrInsertComputed);
+        await page.reload();
+      }
+      app.route('/scan.pdf', (_request, response) => send(response, 200, jpeg2000Sheet));
+      const screen = await findGradeSheet(page, app, `${app.host}/scan.pdf`);
+      await screen.viewButton.click();
+      await expect(gradeSheetViewer(page).pages).toHaveCount(1);
+      await expect.poll(() => canvasVariance(page), { timeout: 10_000 }).toBeGreaterThan(1000);
+    });
+  }
+});
+
+test.describe('links inside a grade sheet', () => {
+  const outside = 'https://school.example/notice';
+
+  test('a web address opens outside the app; its own origin, its files and other schemes do nothing', async ({ page, context, app }) => {
+    await context.route(`${outside}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Notice</title>' }));
+    // pdf.js itself makes no link of the last three; the others are the app's to refuse.
+    const refused = [`${app.origin}/`, `${app.origin}/_capacitor_file_/data/document.pdf`, 'mailto:office@school.example', 'tel:+20123456789'];
+    const addresses = [outside, ...refused, 'javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end'];
+    app.route('/links.pdf', async (_request, response) => send(response, 200, await makeLinkedSheet(addresses)));
+    const screen = await findGradeSheet(page, app, `${app.host}/links.pdf`);
+    await screen.viewButton.click();
+    const links = gradeSheetViewer(page).screen.locator('.annotationLayer a');
+    await expect(links).toHaveCount(1 + refused.length);
+    const appUrl = page.url();
+
+    const [opened] = await Promise.all([context.waitForEvent('page'), links.nth(0).click()]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(outside);
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await opened.close();
+
+    const pagesBefore = context.pages().length;
+    for (let index = 1; index <= refused.length; index++) await links.nth(index).click();
+    await page.waitForTimeout(300);
+    expect(context.pages()).toHaveLength(pagesBefore);
+    expect(page.url()).toBe(appUrl);
+    await expect(gradeSheetViewer(page).pages).toHaveCount(1);
+  });
+});

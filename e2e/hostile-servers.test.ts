@@ -1,0 +1,163 @@
+import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { documentsFolder, storedFile, storedNames, storeFile } from './support/documents.ts';
+import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
+import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
+
+const earlierCopy = [...Buffer.from('%PDF-earlier')];
+const stopped = 'The server stopped answering: nothing arrived for 60 seconds';
+
+/** Answers with nothing at all, ever, until the test ends. */
+const stall = () => new Promise<void>(() => undefined);
+
+test.describe('a server that stops answering', () => {
+  test('viewers of a stalled sheet left with back hold up no later lookup', async ({ page, app }) => {
+    app.route('/stalled.pdf', stall);
+    const screen = await findGradeSheet(page, app, `${app.host}/stalled.pdf`);
+    // A browser keeps six connections to a host: six hanging fetches would hold up the seventh.
+    for (let opening = 0; opening < 6; opening++) {
+      await screen.viewButton.click();
+      await expect(gradeSheetViewer(page).progress).toBeVisible();
+      await gradeSheetViewer(page).backButton.click();
+      await expect(screen.viewButton).toBeVisible();
+    }
+    app.route(lookupPath, (_request, response) => answerJson(response, 404, {}));
+    await screen.askButton.click();
+    await expect(screen.errorLine).toBeVisible({ timeout: 5000 });
+  });
+
+  test.describe('after 60 seconds without a byte', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.clock.install();
+      await page.reload();
+    });
+
+    test('a lookup ends in the red line', async ({ page, app }) => {
+      const asked = gate();
+      app.route(lookupPath, () => {
+        asked.open();
+        return stall();
+      });
+      const screen = followUp(page);
+      await screen.codeField.pressSequentially('1');
+      await screen.askButton.click();
+      await expect(screen.progress).toBeVisible();
+      await asked.opened;
+      await page.clock.fastForward('01:01');
+      await expect(screen.errorLine).toBeVisible();
+    });
+
+    test('the viewer says the server stopped answering, and a download that stalls mid-body says so too', async ({ page, app }) => {
+      await storeFile(page, 'document.pdf ', earlierCopy);
+      const [halfSent, stalledAsked] = [gate(), gate()];
+      app.route('/stalled.pdf', () => {
+        stalledAsked.open();
+        return stall();
+      });
+      app.route('/half.pdf', (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '100000' });
+        response.write(Buffer.from('%PDF-1.7 and then nothing more'), halfSent.open);
+      });
+      const screen = await findGradeSheet(page, app, `${app.host}/half.pdf`);
+      await screen.downloadButton.click();
+      await halfSent.opened;
+      await page.clock.fastForward('01:01');
+      await expect(screen.message).toHaveJSProperty(
+        'message',
+        `Error downloading file: GradeSheetFetchError [connection timeout]: ${stopped}, so the request was given up. To avoid this, raise the time limit above 60 seconds or make the server answer faster.`,
+      );
+      expect(await storedFile(page, 'document.pdf ')).toEqual(earlierCopy);
+      expect(await storedNames(page)).toEqual(['document.pdf ']);
+
+      app.route(lookupPath, (_request, response) => answerJson(response, 200, { finalPath: `${app.host}/stalled.pdf` }));
+      await screen.askButton.click();
+      await screen.viewButton.click();
+      await expect(gradeSheetViewer(page).progress).toBeVisible();
+      await stalledAsked.opened;
+      await page.clock.fastForward('01:01');
+      await expect(gradeSheetViewer(page).failure).toContainText(`Error: GradeSheetFetchError [connection timeout]: ${stopped}`);
+    });
+  });
+});
+
+test('a message that arrives while the viewer is open shows at the bottom of the viewer', async ({ page, app }) => {
+  const sheet = await makeGradeSheet('2', 1);
+  const answer = gate();
+  app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
+  // The download's answer waits until the viewer is open.
+  app.route('/saved.pdf', async (_request, response) => {
+    await answer.opened;
+    send(response, 200, sheet);
+  });
+  app.route(lookupPath, (_request, response) => answerJson(response, 200, { finalPath: `${app.host}/saved.pdf` }));
+  const screen = followUp(page);
+  await screen.codeField.pressSequentially('1');
+  await screen.askButton.click();
+  await screen.downloadButton.click();
+  app.route(lookupPath, (_request, response) => answerJson(response, 200, { finalPath: `${app.host}/sheet.pdf` }));
+  await screen.askButton.click();
+  await screen.viewButton.click();
+  await expect(gradeSheetViewer(page).pages).toHaveCount(1);
+
+  answer.open();
+  await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+  const box = await screen.message.evaluate((toast: HTMLIonToastElement) =>
+    toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON(),
+  );
+  const viewport = page.viewportSize()!;
+  expect(box.top).toBeGreaterThanOrEqual(viewport.height / 2);
+  expect(box.bottom).toBeLessThanOrEqual(viewport.height);
+  expect(box.height).toBeGreaterThan(0);
+});
+
+test.describe('what is not a grade sheet', () => {
+  for (const [name, respond] of [
+    ['an HTML page with status 200', (response: ServerResponse) => send(response, 200, '<html>Maintenance</html>', 'text/html')],
+    ['an empty answer', (response: ServerResponse) => send(response, 204, '')],
+    ['"%PDF-" after the first 1024 bytes', (response: ServerResponse) => send(response, 200, `${' '.repeat(1024)}%PDF-1.7`)],
+  ] as const) {
+    test(`${name}: the download says so and keeps the earlier copy`, async ({ page, app }) => {
+      await storeFile(page, 'document.pdf ', earlierCopy);
+      app.route('/sheet.pdf', (_request, response) => respond(response));
+      const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+      await screen.downloadButton.click();
+      await expect(screen.message).toHaveJSProperty('message', 'Error downloading file: The answer is not a PDF document, so it is no grade sheet');
+      expect(await storedFile(page, 'document.pdf ')).toEqual(earlierCopy);
+      expect(await storedNames(page)).toEqual(['document.pdf ']);
+    });
+  }
+
+  test('the viewer says so and keeps the earlier copy', async ({ page, app }) => {
+    await storeFile(page, 'document.pdf', earlierCopy);
+    app.route('/sheet.pdf', (_request, response) => send(response, 200, '<html>Maintenance</html>', 'text/html'));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    await screen.viewButton.click();
+    await expect(gradeSheetViewer(page).failure).toHaveText('Error: The answer is not a PDF document, so it is no grade sheet');
+    expect(await storedFile(page, 'document.pdf')).toEqual(earlierCopy);
+  });
+
+  test('a sheet over 100 MB, even one that arrives compressed, is refused once the limit is passed', async ({ page, app }) => {
+    await storeFile(page, 'document.pdf ', earlierCopy);
+    // 101 MB of a PDF's start and zeros, sent as 100 kB of gzip.
+    const bomb = gzipSync(Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(101 * 1024 * 1024)]));
+    app.route('/sheet.pdf', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/pdf', 'content-encoding': 'gzip' });
+      response.end(bomb);
+    });
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    await screen.downloadButton.click();
+    await expect(screen.message).toHaveJSProperty('message', 'Error downloading file: The grade sheet is larger than 100 MB, so it was refused');
+    expect(await storedFile(page, 'document.pdf ')).toEqual(earlierCopy);
+    expect(await storedNames(page)).toEqual(['document.pdf ']);
+  });
+
+  test('a temporary file left by an app that was stopped mid-download is removed by the next download', async ({ page, app }) => {
+    await storeFile(page, '.document.pdf .0b5f7a52-0000-4000-8000-000000000000.part', [...Buffer.from('%PDF-half')]);
+    app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('1', 1)));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    await screen.downloadButton.click();
+    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+    expect(await storedNames(page)).toEqual(['document.pdf ']);
+  });
+});
