@@ -7,8 +7,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { demoStudentRecordsPlugin } from './dev/demo-student-records.ts';
 import { localhostIdentity } from './dev/https-cert.ts';
 
-// What the built app may load: its own scripts, styles and worker, grade sheets from any https
-// host the service names, and the stored file it hands to the PDF view. Ionic injects styles.
+// What the built app may load: its own scripts, styles, workers and fonts, and grade sheets from
+// any https host the service names. WebAssembly runs pdf.js's image decoders; Ionic injects styles.
 const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
@@ -16,7 +16,7 @@ const contentSecurityPolicy = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
   "font-src 'self'",
-  "connect-src 'self' https: blob:",
+  "connect-src 'self' https:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",

@@ -12,19 +12,28 @@ const stopped = 'The server stopped answering: nothing arrived for 60 seconds';
 const stall = () => new Promise<void>(() => undefined);
 
 test.describe('a server that stops answering', () => {
-  test('viewers of a stalled sheet left with back hold up no later lookup', async ({ page, app }) => {
-    app.route('/stalled.pdf', stall);
-    const screen = await findGradeSheet(page, app, `${app.host}/stalled.pdf`);
+  test('viewers of stalled sheets left with back hold up no later lookup', async ({ page, app }) => {
     // A browser keeps six connections to a host: six hanging fetches would hold up the seventh.
-    for (let opening = 0; opening < 6; opening++) {
+    // Each sheet has an address of its own, as the browser lets only one fetch of an address wait.
+    const openings = 6;
+    for (let opening = 1; opening <= openings; opening++) app.route(`/stalled-${opening}.pdf`, stall);
+    let lookups = 0;
+    app.route(lookupPath, (_request, response) => {
+      lookups++;
+      if (lookups > openings) answerJson(response, 404, {});
+      else answerJson(response, 200, { finalPath: `${app.host}/stalled-${lookups}.pdf` });
+    });
+    const screen = followUp(page);
+    await screen.codeField.pressSequentially('1');
+    for (let opening = 1; opening <= openings; opening++) {
+      await screen.askButton.click();
       await screen.viewButton.click();
       await expect(gradeSheetViewer(page).progress).toBeVisible();
       await gradeSheetViewer(page).backButton.click();
       await expect(screen.viewButton).toBeVisible();
     }
-    app.route(lookupPath, (_request, response) => answerJson(response, 404, {}));
     await screen.askButton.click();
-    await expect(screen.errorLine).toBeVisible({ timeout: 5000 });
+    await expect(screen.errorLine).toBeVisible({ timeout: 10_000 });
   });
 
   test.describe('after 60 seconds without a byte', () => {

@@ -14,8 +14,14 @@ export const test = base.extend<{ app: AppServer }, { appServer: AppServer }>({
   ],
   app: async ({ appServer, page }, use) => {
     appServer.reset();
+    // Everything the app does must stay within its Content-Security-Policy.
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) violations.push(message.text());
+    });
     await page.goto(appServer.origin);
     await use(appServer);
+    expect(violations).toEqual([]);
   },
 });
 
