@@ -117,7 +117,20 @@ export default defineConfig(async ({ command, mode }) => {
               ? 'assets/legacy-[name]-[hash][extname]'
               : 'assets/[name]-[hash][extname]',
         },
-        treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) },
+        treeshake: {
+          moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
+          // @ionic/react makes a wrapper for every Ionic component when it loads; without these hints
+          // every component it wraps would reach the start bundle, used or not.
+          manualPureFunctions: [
+            'createForwardRef',
+            'createReactComponent',
+            'createInlineOverlayComponent',
+            'createOverlayComponent',
+            'createControllerComponent',
+            'React',
+          ],
+          propertyReadSideEffects: false as const,
+        },
       },
     },
     test: {

@@ -1,5 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
+import { BackControl } from '../platform/back-control';
 import { failureText } from '../platform/failure-text';
 import { usePageStack } from '../platform/page-stack';
 import { PdfView, preparePdfView } from '../platform/pdf-view';
@@ -27,9 +28,8 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
     <IonPage id="grade-sheet-page" className="can-go-back">
       <IonHeader>
         <IonToolbar>
-          {/* Without a router, the back control's click is the stack's to handle. */}
-          <IonButtons slot="start" onClick={pageStack.back}>
-            <IonBackButton />
+          <IonButtons slot="start">
+            <BackControl onBack={pageStack.back} />
           </IonButtons>
           <IonTitle lang="ar">درجات الطالب</IonTitle>
         </IonToolbar>
