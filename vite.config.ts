@@ -2,10 +2,11 @@
 import react from '@vitejs/plugin-react';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoStudentRecordsPlugin } from './dev/demo-student-records.ts';
 import { localhostIdentity } from './dev/https-cert.ts';
+import { defaultCreditLine } from './src/build-settings.ts';
 
 // What the built app may load: its own scripts, styles, workers and fonts, and grade sheets from
 // any https host the service names. WebAssembly runs pdf.js's image decoders; Ionic injects styles.
@@ -94,13 +95,37 @@ function pdfJsWasmPlugin(): Plugin {
   };
 }
 
+/**
+ * The static start screen in index.html shows the credit line the build names, and paints before
+ * the app's style sheet has arrived: the sheet moves from the head to after the start screen, where
+ * it holds up only what follows it (the app, hidden until it has drawn itself, and its script).
+ */
+function startScreenPlugin(creditLine: string): Plugin {
+  const escaped = creditLine.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+  const styleSheet = /\s*<link rel="stylesheet"[^>]*>/g;
+  return {
+    name: 'start-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const sheets = html.match(styleSheet) ?? [];
+        return html
+          .replace('%CREDIT_LINE%', escaped)
+          .replace(styleSheet, '')
+          .replace('<div id="root">', `${sheets.map((sheet) => sheet.trim()).join('\n    ')}\n    <div id="root">`);
+      },
+    },
+  };
+}
+
 // @ionic/react imports every Ionic component; only those the screens use should reach the bundle.
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig(async ({ command, mode }) => {
   const https = command === 'serve' && mode !== 'test' ? await localhostIdentity() : undefined;
+  const creditLine = loadEnv(mode, process.cwd(), 'VITE_').VITE_CREDIT_LINE || defaultCreditLine;
   return {
-    plugins: [react(), demoStudentRecordsPlugin(), contentSecurityPolicyPlugin(), pdfJsWasmPlugin(), installableWebApp()],
+    plugins: [react(), demoStudentRecordsPlugin(), contentSecurityPolicyPlugin(), startScreenPlugin(creditLine), pdfJsWasmPlugin(), installableWebApp()],
     server: { https, host: 'localhost', port: 5173 },
     preview: { https, host: 'localhost', port: 4173 },
     build: {

@@ -84,7 +84,8 @@ test.describe('the grade sheet viewer', () => {
     await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: .*Invalid URL/);
   });
 
-  test('going back while the fetch runs shows nothing, still stores the file, and the next opening works', async ({ page, app }) => {
+  test('going back while the fetch runs gives it up: nothing shows, the earlier file stays, and the next opening works', async ({ page, app }) => {
+    await storeFile(page, 'document.pdf', earlierCopy);
     const sheet = await makeGradeSheet('7', 2);
     const firstAnswer = gate();
     let fetches = 0;
@@ -98,12 +99,16 @@ test.describe('the grade sheet viewer', () => {
     await expect(gradeSheetViewer(page).progress).toBeVisible();
     await page.goBack();
     await expect(screen.viewButton).toBeVisible();
+    await expect(page.locator('#grade-sheet-page')).toHaveCount(0);
     firstAnswer.open();
-    await expect.poll(() => storedFile(page, 'document.pdf')).toEqual([...sheet]);
+    await page.waitForTimeout(300);
+    expect(await storedFile(page, 'document.pdf')).toEqual(earlierCopy);
+    expect(await storedNames(page)).toEqual(['document.pdf']);
     await expect(page.getByRole('alert')).toHaveCount(0);
 
     await screen.viewButton.click();
     await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+    expect(await storedFile(page, 'document.pdf')).toEqual([...sheet]);
     expect(fetches).toBe(2);
   });
 });

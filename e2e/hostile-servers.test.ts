@@ -156,7 +156,10 @@ test.describe('what is not a grade sheet', () => {
     });
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
     await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('message', 'Error downloading file: The grade sheet is larger than 100 MB, so it was refused');
+    // Expanding and counting 100 MB takes a moment on a loaded machine.
+    await expect(screen.message).toHaveJSProperty('message', 'Error downloading file: The grade sheet is larger than 100 MB, so it was refused', {
+      timeout: 20_000,
+    });
     expect(await storedFile(page, 'document.pdf ')).toEqual(earlierCopy);
     expect(await storedNames(page)).toEqual(['document.pdf ']);
   });

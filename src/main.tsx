@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { placeMessagesAbove } from './platform/messages';
 import { keepAppShellOffline } from './platform/offline-shell';
 import { PageStack } from './platform/page-stack';
+import { replaceStartScreen } from './platform/start-screen';
 import { ParentFollowUpScreen } from './views/home_view';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -20,7 +21,7 @@ setupIonicReact({ mode: 'md' });
 function Parents() {
   return (
     <IonApp>
-      <PageStack root={<ParentFollowUpScreen />} anchorMessages={placeMessagesAbove} />
+      <PageStack root={<ParentFollowUpScreen />} anchorMessages={placeMessagesAbove} onRootDrawn={replaceStartScreen} />
     </IonApp>
   );
 }

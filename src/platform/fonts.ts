@@ -3,6 +3,7 @@ import '@fontsource/poppins/latin-700.css';
 import type { CSSProperties } from 'react';
 import { writeDeviceLog } from './device-log';
 import { failureText } from './failure-text';
+import { whenStarted } from './start-screen';
 
 export type PoppinsWeight = 400 | 700;
 
@@ -21,10 +22,15 @@ export function requestPoppinsStyle(weight: PoppinsWeight, fontSize?: number): C
 function loadFace(weight: PoppinsWeight): void {
   if (requestedWeights.has(weight) || !globalThis.document?.fonts) return;
   requestedWeights.add(weight);
-  document.fonts.load(`${weight} 16px Poppins`).then(
-    (faces) => {
-      if (faces.length === 0) writeDeviceLog(`Poppins ${weight} is not available; labels keep the default typeface`);
-    },
-    (failure: unknown) => writeDeviceLog(`Poppins ${weight} could not be loaded: `, failureText(failure)),
+  // The labels are Arabic, which the face has no glyphs for: the start screen looks the same
+  // without it, so it is fetched after the start screen is drawn.
+  whenStarted(
+    () =>
+      void document.fonts.load(`${weight} 16px Poppins`).then(
+        (faces) => {
+          if (faces.length === 0) writeDeviceLog(`Poppins ${weight} is not available; labels keep the default typeface`);
+        },
+        (failure: unknown) => writeDeviceLog(`Poppins ${weight} could not be loaded: `, failureText(failure)),
+      ),
   );
 }

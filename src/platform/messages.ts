@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { loadOnce } from './load-once';
+import { whenStarted } from './start-screen';
 import './messages.css';
 
 /** Shows a short text at the bottom of the screen for a number of whole seconds. */
@@ -8,7 +9,7 @@ export type ShowMessage = (text: string, seconds: number) => void;
 // The toast component is not needed to draw the start screen: it is fetched when the browser is
 // idle after start-up, or at the first message at the latest.
 const defineToast = loadOnce(() => import('@ionic/core/components/ion-toast.js').then((toast) => toast.defineCustomElement()));
-(globalThis.requestIdleCallback ?? setTimeout)(() => void defineToast().catch(() => undefined));
+whenStarted(() => void defineToast().catch(() => undefined));
 
 let visiblePageAnchor: () => HTMLElement | undefined = () => undefined;
 

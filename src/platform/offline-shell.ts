@@ -1,4 +1,5 @@
 import { isNativePlatform } from './runtime';
+import { whenStarted } from './start-screen';
 
 /**
  * Has the service worker keep the app shell for the next start, also offline. Not in the Android
@@ -16,9 +17,8 @@ export function keepAppShellOffline(): void {
     event.preventDefault();
     location.reload();
   });
-  addEventListener(
-    'load',
+  // Its install fetches the whole shell: not while the start screen is being drawn.
+  whenStarted(
     () => void navigator.serviceWorker.register('/sw.js').catch((failure: unknown) => console.error('The offline app shell could not be set up:', failure)),
-    { once: true },
   );
 }

@@ -1,5 +1,5 @@
 import { mdTransitionAnimation } from '@ionic/core/components';
-import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { listenForBackButton } from './back-button';
 import './page-stack.css';
@@ -58,6 +58,8 @@ interface PageStackProps {
   root: ReactNode;
   /** Given, once, how to find where transient messages stand: the visible page's footer. */
   anchorMessages: (visibleAnchor: () => HTMLElement | undefined) => void;
+  /** Called once the root page's components have drawn themselves. */
+  onRootDrawn: () => void;
 }
 
 /**
@@ -65,7 +67,7 @@ interface PageStackProps {
  * entry, and going back through the history (the browser's back, the title bar's back control,
  * Android's back button) pops the top page. Pages below the top stay mounted, hidden, as they were.
  */
-export function PageStack({ root, anchorMessages }: PageStackProps) {
+export function PageStack({ root, anchorMessages, onRootDrawn }: PageStackProps) {
   const stack = useRef<StackedPage[]>([{ id: 0, page: root, phase: 'shown' }]);
   const slots = useRef(new Map<number, HTMLDivElement>());
   const [, rerender] = useReducer((count: number) => count + 1, 0);
@@ -120,6 +122,15 @@ export function PageStack({ root, anchorMessages }: PageStackProps) {
     },
     back: () => history.back(),
   });
+
+  // At once after the first commit: a passive effect would wait for the browser to paint, and at
+  // start-up the main thread is busy long after the components have drawn themselves.
+  useLayoutEffect(() => {
+    componentsReady(slots.current.get(0)!).then(onRootDrawn, (failure: unknown) => {
+      console.error('The start screen could not be drawn:', failure);
+      onRootDrawn();
+    });
+  }, [onRootDrawn]);
 
   useEffect(() => {
     // A reload starts at the root, whatever entry the browser was on.

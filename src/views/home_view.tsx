@@ -7,6 +7,7 @@ import { launcher } from '../platform/launcher';
 import { loadOnce } from '../platform/load-once';
 import { showMessage } from '../platform/messages';
 import { useMessageAnchor, usePageStack } from '../platform/page-stack';
+import { whenStarted } from '../platform/start-screen';
 import { StateConsumer, StateScope } from '../platform/state-scope';
 import { HomeCubit } from './cubit/home-cubit';
 import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
@@ -19,7 +20,7 @@ const buttonColor = '#42A5F5';
 // The viewer is not needed to draw the start screen: it is fetched when the browser is idle after
 // start-up, or at the first opening at the latest.
 const viewerScreen = loadOnce(() => import('./view-pdf-screen'));
-(globalThis.requestIdleCallback ?? setTimeout)(() => void viewerScreen().catch(() => undefined));
+whenStarted(() => void viewerScreen().catch(() => undefined));
 
 /** Saves the grade sheet as "document.pdf " and tells the parent how it went. Never fails. */
 const downloadPdf = (address: string): Promise<void> => saveGradeSheet(address, showMessage);
