@@ -128,6 +128,37 @@ test.describe('the viewer recovers and lets go', () => {
     await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
   });
 
+  test('leaving the viewer ends its PDF worker, and the next opening starts one of its own', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      const live = new Set<Worker>();
+      (window as unknown as { pdfWorkers: Set<Worker> }).pdfWorkers = live;
+      const NativeWorker = window.Worker;
+      window.Worker = class extends NativeWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          if (String(url).includes('pdf.worker')) live.add(this);
+        }
+        override terminate() {
+          live.delete(this);
+          super.terminate();
+        }
+      };
+    });
+    await page.reload();
+    const liveWorkers = () => page.evaluate(() => (window as unknown as { pdfWorkers: Set<Worker> }).pdfWorkers.size);
+    app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('6', 2)));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+
+    for (let opening = 0; opening < 2; opening++) {
+      await screen.viewButton.click();
+      await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+      expect(await liveWorkers()).toBe(1);
+      await gradeSheetViewer(page).backButton.click();
+      await expect(page.locator('#grade-sheet-page')).toHaveCount(0);
+      await expect.poll(liveWorkers).toBe(0);
+    }
+  });
+
   test('has no serious accessibility violations while loading, showing and failing', async ({ page, app }) => {
     const answer = gate();
     const sheet = await makeGradeSheet('8', 2);

@@ -1,5 +1,5 @@
 import type * as PdfJsLibrary from 'pdfjs-dist';
-import type { PDFWorker } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import type { OpenedFile } from './files.definitions';
 import type { PdfEngine } from './pdf-view.definitions';
@@ -11,16 +11,45 @@ const wasmUrl = `${import.meta.env.BASE_URL}pdfjs-wasm/`;
 const maxCanvasPixels = 5 * 1024 * 1024;
 const textLayerDisabled = 0;
 
-/** The PDF view on one build of pdf.js: the modern one, or the legacy one for older web views. */
-export function createPdfEngine(library: typeof PdfJsLibrary, components: typeof PdfJsViewer, workerUrl: string): PdfEngine {
+type ViewerComponents = Pick<typeof PdfJsViewer, 'EventBus' | 'LinkTarget' | 'PDFLinkService' | 'PDFViewer'>;
+
+/**
+ * Page labels for screen readers, without pdf.js's localization machinery: the viewer marks each
+ * page for "pdfjs-page-landmark", and the label is set when the pages are made.
+ */
+const plainLabels = {
+  getLanguage: () => 'en-us',
+  getDirection: () => 'ltr',
+  get: async () => '',
+  translate: async () => undefined,
+  translateOnce: async () => undefined,
+  destroy: async () => undefined,
+  pause: () => undefined,
+  resume: () => undefined,
+} as unknown as NonNullable<ConstructorParameters<typeof PdfJsViewer.PDFViewer>[0]['l10n']>;
+
+/**
+ * The PDF view on one build of pdf.js: the modern one, or the legacy one for older web views. The
+ * library draws page 1; the viewer of all pages comes in a chunk of its own, loaded meanwhile.
+ */
+export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => Promise<ViewerComponents>, workerUrl: string): PdfEngine {
   const { AnnotationMode, getDocument, GlobalWorkerOptions, PDFDataRangeTransport, PDFWorker } = library;
-  const { EventBus, LinkTarget, PDFLinkService, PDFViewer } = components;
   GlobalWorkerOptions.workerSrc = workerUrl;
 
-  // One worker serves every opening: starting it costs more than drawing a grade sheet.
-  // Destroying a document leaves a worker it was given alive.
-  let worker: PDFWorker | undefined;
-  const sharedWorker = () => (worker ??= new PDFWorker());
+  // A worker per opening, ended when the viewer is left: a worker kept for the next one holds on
+  // to tens of megabytes. One is started at the tap, while the grade sheet is fetched.
+  let nextWorker: PDFWorker | undefined;
+  const takeWorker = () => {
+    const worker = nextWorker ?? new PDFWorker();
+    nextWorker = undefined;
+    return worker;
+  };
+  let viewer: Promise<ViewerComponents> | undefined;
+  const viewerComponents = () =>
+    (viewer ??= loadViewer().catch((failure: unknown) => {
+      viewer = undefined;
+      throw failure;
+    }));
 
   /** Feeds pdf.js the byte ranges it asks for, read from the stored file: it never holds it whole. */
   function rangesOf(file: Extract<OpenedFile, { kind: 'ranges' }>, leaving: AbortSignal) {
@@ -32,6 +61,26 @@ export function createPdfEngine(library: typeof PdfJsLibrary, components: typeof
       );
     };
     return transport;
+  }
+
+  /** Draws page 1 at the container's width into a canvas over where the viewer will put it. */
+  async function drawFirstPage(container: HTMLDivElement, document: PDFDocumentProxy): Promise<HTMLCanvasElement> {
+    const page = await document.getPage(1);
+    const cssWidth = container.clientWidth;
+    const unscaled = page.getViewport({ scale: 1 });
+    const cssHeight = (cssWidth * unscaled.height) / unscaled.width;
+    const pixelRatio = Math.min(devicePixelRatio, Math.sqrt(maxCanvasPixels / (cssWidth * cssHeight)));
+    const viewport = page.getViewport({ scale: (cssWidth * pixelRatio) / unscaled.width });
+    const canvas = window.document.createElement('canvas');
+    canvas.className = 'pdf-view__first-page';
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    canvas.style.width = `${cssWidth}px`;
+    canvas.style.height = `${cssHeight}px`;
+    canvas.setAttribute('aria-hidden', 'true');
+    await page.render({ canvas, viewport }).promise;
+    container.append(canvas);
+    return canvas;
   }
 
   async function showPdf(container: HTMLDivElement, file: OpenedFile, leaving: AbortSignal, openLink: (url: string) => void): Promise<void> {
@@ -48,42 +97,11 @@ export function createPdfEngine(library: typeof PdfJsLibrary, components: typeof
     container.addEventListener('click', interceptLink, { capture: true, signal: leaving });
     container.addEventListener('auxclick', interceptLink, { capture: true, signal: leaving });
 
-    const eventBus = new EventBus();
-    const linkService = new PDFLinkService({
-      eventBus,
-      externalLinkTarget: LinkTarget.BLANK,
-      externalLinkRel: 'noopener noreferrer nofollow',
-      ignoreDestinationZoom: true,
-    });
-    // The viewer takes `abortSignal` to drop its listeners on the container; its typings omit it.
-    const options: ConstructorParameters<typeof PDFViewer>[0] & { abortSignal: AbortSignal } = {
-      container,
-      eventBus,
-      linkService,
-      abortSignal: leaving,
-      textLayerMode: textLayerDisabled,
-      annotationMode: AnnotationMode.ENABLE,
-      maxCanvasPixels,
-      removePageBorders: true,
-    };
-    const viewer = new PDFViewer(options);
-    linkService.setViewer(viewer);
-
-    const fitWidth = () => {
-      viewer.currentScaleValue = 'page-width';
-    };
-    eventBus.on('pagesinit', () => {
-      fitWidth();
-      viewer.currentPageNumber = 1;
-    });
-    // The viewer keeps its scale when the screen turns; the width has to be fitted again.
-    const resizes = new ResizeObserver(() => viewer.pagesCount > 0 && fitWidth());
-    resizes.observe(container);
-
+    const worker = takeWorker();
     const source = file.kind === 'ranges' ? { range: rangesOf(file, leaving) } : { url: file.url };
     const loading = getDocument({
       ...source,
-      worker: sharedWorker(),
+      worker,
       enableXfa: false,
       // Read what the visible pages need, not the whole file.
       disableAutoFetch: true,
@@ -91,23 +109,70 @@ export function createPdfEngine(library: typeof PdfJsLibrary, components: typeof
       // JPEG 2000 and JBIG2 decoders for scanned sheets, shipped with the app.
       wasmUrl,
     });
-    leaving.addEventListener(
-      'abort',
-      () => {
-        resizes.disconnect();
-        // Unsetting the document removes what the viewer listens to on the page; without it
-        // every opening would stay in memory.
-        viewer.setDocument(null);
-        linkService.setDocument(null);
-        void loading.destroy();
-      },
-      { once: true },
-    );
+    const components = viewerComponents();
+    let release = () => {
+      void loading.destroy();
+      worker.destroy();
+    };
+    leaving.addEventListener('abort', () => release(), { once: true });
+
     const document = await loading.promise;
     if (leaving.aborted) return;
-    viewer.setDocument(document);
+    const [firstPage, { EventBus, LinkTarget, PDFLinkService, PDFViewer }] = await Promise.all([drawFirstPage(container, document), components]);
+    if (leaving.aborted) return;
+
+    const eventBus = new EventBus();
+    const linkService = new PDFLinkService({ eventBus, externalLinkTarget: LinkTarget.BLANK, externalLinkRel: 'noopener noreferrer nofollow', ignoreDestinationZoom: true });
+    // The viewer takes `abortSignal` to drop its listeners on the container; its typings omit it.
+    const options: ConstructorParameters<typeof PDFViewer>[0] & { abortSignal: AbortSignal } = {
+      container,
+      eventBus,
+      linkService,
+      abortSignal: leaving,
+      l10n: plainLabels,
+      textLayerMode: textLayerDisabled,
+      annotationMode: AnnotationMode.ENABLE,
+      maxCanvasPixels,
+      removePageBorders: true,
+    };
+    const pdfViewer = new PDFViewer(options);
+    linkService.setViewer(pdfViewer);
+
+    const fitWidth = () => {
+      pdfViewer.currentScaleValue = 'page-width';
+    };
+    eventBus.on('pagesinit', () => {
+      fitWidth();
+      for (const page of container.querySelectorAll<HTMLElement>('.page[data-page-number]')) page.setAttribute('aria-label', `Page ${page.dataset.pageNumber}`);
+    });
+    const onPageDrawn = ({ pageNumber }: { pageNumber: number }) => {
+      if (pageNumber !== 1) return;
+      firstPage.remove();
+      eventBus.off('pagerendered', onPageDrawn);
+    };
+    eventBus.on('pagerendered', onPageDrawn);
+    // The viewer keeps its scale when the screen turns; the width has to be fitted again.
+    const resizes = new ResizeObserver(() => pdfViewer.pagesCount > 0 && fitWidth());
+    resizes.observe(container);
+
+    release = () => {
+      resizes.disconnect();
+      // Unsetting the document removes what the viewer listens to on the page; without it
+      // every opening would stay in memory.
+      pdfViewer.setDocument(null as unknown as PDFDocumentProxy);
+      linkService.setDocument(null);
+      void loading.destroy();
+      worker.destroy();
+    };
+    pdfViewer.setDocument(document);
     linkService.setDocument(document);
   }
 
-  return { warmUp: () => void sharedWorker(), showPdf };
+  return {
+    warmUp: () => {
+      nextWorker ??= new PDFWorker();
+      void viewerComponents().catch(() => undefined);
+    },
+    showPdf,
+  };
 }

@@ -1,8 +1,6 @@
-// pdf.mjs defines the global library that the viewer components read: it must be evaluated first.
 import * as library from 'pdfjs-dist';
-import * as components from 'pdfjs-dist/web/pdf_viewer.mjs';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import 'pdfjs-dist/web/pdf_viewer.css';
 import { createPdfEngine } from './pdf-view.engine';
 
-export const engine = createPdfEngine(library, components, workerUrl);
+// The viewer components read the library's global, which this module's import has set.
+export const engine = createPdfEngine(library, () => import('pdfjs-dist/web/pdf_viewer.mjs'), workerUrl);
