@@ -122,7 +122,12 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     if (leaving.aborted) return;
 
     const eventBus = new EventBus();
-    const linkService = new PDFLinkService({ eventBus, externalLinkTarget: LinkTarget.BLANK, externalLinkRel: 'noopener noreferrer nofollow', ignoreDestinationZoom: true });
+    const linkService = new PDFLinkService({
+      eventBus,
+      externalLinkTarget: LinkTarget.BLANK,
+      externalLinkRel: 'noopener noreferrer nofollow',
+      ignoreDestinationZoom: true,
+    });
     // The viewer takes `abortSignal` to drop its listeners on the container; its typings omit it.
     const options: ConstructorParameters<typeof PDFViewer>[0] & { abortSignal: AbortSignal } = {
       container,
