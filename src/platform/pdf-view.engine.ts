@@ -2,7 +2,7 @@ import type * as PdfJsLibrary from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import type { OpenedFile } from './files.definitions';
-import type { PdfEngine } from './pdf-view.definitions';
+import { leastZoom, mostZoom, type PdfEngine, type ScreenPoint, type ShownPdf, type ShowPdfOptions } from './pdf-view.definitions';
 
 // The build copies pdf.js's WebAssembly image decoders here, under their own names.
 const wasmUrl = `${import.meta.env.BASE_URL}pdfjs-wasm/`;
@@ -83,7 +83,12 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     return canvas;
   }
 
-  async function showPdf(container: HTMLDivElement, file: OpenedFile, leaving: AbortSignal, openLink: (url: string) => void): Promise<void> {
+  async function showPdf(
+    container: HTMLDivElement,
+    file: OpenedFile,
+    leaving: AbortSignal,
+    { openLink, onPageChange }: ShowPdfOptions,
+  ): Promise<ShownPdf | undefined> {
     // Links never navigate the app's own page or web view: the address goes to `openLink`.
     // Destinations inside the document ("#...") are the viewer's own to follow.
     const interceptLink = (event: MouseEvent) => {
@@ -143,8 +148,13 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     const pdfViewer = new PDFViewer(options);
     linkService.setViewer(pdfViewer);
 
+    // The zoom is kept against the page-width fit, which changes with the view's width.
+    let zoom = leastZoom;
+    let fitScale = 1;
     const fitWidth = () => {
       pdfViewer.currentScaleValue = 'page-width';
+      fitScale = pdfViewer.currentScale;
+      if (zoom > leastZoom) pdfViewer.currentScale = fitScale * zoom;
     };
     eventBus.on('pagesinit', () => {
       fitWidth();
@@ -156,6 +166,8 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
       eventBus.off('pagerendered', onPageDrawn);
     };
     eventBus.on('pagerendered', onPageDrawn);
+    eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => onPageChange(pageNumber, pdfViewer.pagesCount));
+    eventBus.on('pagesloaded', ({ pagesCount }: { pagesCount: number }) => onPageChange(pdfViewer.currentPageNumber, pagesCount));
     // The viewer keeps its scale when the screen turns; the width has to be fitted again.
     const resizes = new ResizeObserver(() => pdfViewer.pagesCount > 0 && fitWidth());
     resizes.observe(container);
@@ -171,6 +183,39 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     };
     pdfViewer.setDocument(document);
     linkService.setDocument(document);
+
+    const stretched = pdfViewer.viewer as HTMLElement;
+    const clampZoom = (wanted: number) => Math.min(mostZoom, Math.max(leastZoom, wanted));
+    return {
+      get zoom() {
+        return zoom;
+      },
+      previewZoom(wanted, anchor) {
+        const { left, top } = stretched.getBoundingClientRect();
+        stretched.style.transformOrigin = `${anchor.x - left}px ${anchor.y - top}px`;
+        stretched.style.transform = `scale(${clampZoom(wanted) / zoom})`;
+      },
+      zoomTo(wanted, anchor: ScreenPoint) {
+        stretched.style.transform = '';
+        const next = clampZoom(wanted);
+        if (next === zoom) return;
+        zoom = next;
+        // Zoomed in, one finger pans the page in every direction; snapping would pull it back.
+        container.classList.toggle('pdf-view--zoomed', zoom > leastZoom);
+        if (zoom === leastZoom) {
+          pdfViewer.currentScale = fitScale;
+          return;
+        }
+        // The viewer takes the anchor as a point of the page it sits in, offset by its own position.
+        const bounds = container.getBoundingClientRect();
+        const [top, left] = pdfViewer.containerTopLeft;
+        pdfViewer.updateScale({
+          scaleFactor: (fitScale * zoom) / pdfViewer.currentScale,
+          origin: [anchor.x - bounds.left + left, anchor.y - bounds.top + top],
+          drawingDelay: -1,
+        });
+      },
+    };
   }
 
   return {

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { writeDeviceLog } from './device-log';
 import { failureText } from './failure-text';
 import { fileSystem } from './files';
 import { launcher } from './launcher';
 import { loadOnce } from './load-once';
+import { followZoomGestures } from './pdf-gestures';
 import type { PdfEngine } from './pdf-view.definitions';
 import './pdf-view.css';
 
@@ -41,6 +42,8 @@ export function preparePdfView(): void {
 interface PdfViewProps {
   /** The stored file; the view reads it itself, no document bytes are handed over. */
   path: string;
+  /** What the view is called for screen readers. */
+  label: string;
   /** Called when the document cannot be opened or drawn, with pdf.js's own failure. */
   onError: (failure: unknown) => void;
 }
@@ -61,26 +64,54 @@ function openLinkOutside(href: string): void {
   launcher.launch(address.href).catch((failure: unknown) => writeDeviceLog('Could not open a link of the grade sheet: ', failureText(failure)));
 }
 
-/** Embeds a PDF document; pdf.js is fetched only when a viewer first needs it. */
-export function PdfView({ path, onError }: PdfViewProps) {
+// How long the page indicator stays after scrolling stops.
+const indicatorMilliseconds = 1500;
+
+/** "2 / 12" over the view's corner while the parent scrolls, and for a moment after. */
+function usePageIndicator() {
+  const [place, setPlace] = useState<{ page: number; pages: number }>();
+  const [shown, setShown] = useState(false);
+  const hiding = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(hiding.current), []);
+  const onScroll = () => {
+    setShown(true);
+    clearTimeout(hiding.current);
+    hiding.current = setTimeout(() => setShown(false), indicatorMilliseconds);
+  };
+  const onPageChange = useCallback((page: number, pages: number) => setPlace({ page, pages }), []);
+  return { place, shown, onScroll, onPageChange };
+}
+
+/** Embeds a PDF document, which zooms and pans; pdf.js is fetched only when a viewer first needs it. */
+export function PdfView({ path, label, onError }: PdfViewProps) {
   const container = useRef<HTMLDivElement>(null);
+  const indicator = usePageIndicator();
+  const { onPageChange } = indicator;
 
   useEffect(() => {
     const leaving = new AbortController();
     const show = async () => {
       const [file, engine] = await Promise.all([fileSystem.open(path), loadEngine()]);
       if (leaving.signal.aborted || !container.current) return;
-      await engine.showPdf(container.current, file, leaving.signal, openLinkOutside);
+      const shown = await engine.showPdf(container.current, file, leaving.signal, { openLink: openLinkOutside, onPageChange });
+      if (shown) followZoomGestures(container.current, shown, leaving.signal);
     };
     show().catch((failure: unknown) => {
       if (!leaving.signal.aborted) onError(failure);
     });
     return () => leaving.abort();
-  }, [path, onError]);
+  }, [path, onError, onPageChange]);
 
   return (
-    <div ref={container} className="pdf-view">
-      <div className="pdfViewer" />
-    </div>
+    <>
+      <div ref={container} className="pdf-view" tabIndex={0} aria-label={label} onScroll={indicator.onScroll}>
+        <div className="pdfViewer" />
+      </div>
+      {indicator.place && (
+        <div className={`pdf-view__page-indicator${indicator.shown ? ' pdf-view__page-indicator--shown' : ''}`} role="status">
+          {indicator.place.page} / {indicator.place.pages}
+        </div>
+      )}
+    </>
   );
 }

@@ -40,7 +40,7 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
             Error: {failureText(failure.reason)}
           </p>
         ) : _pdfFile.status === 'fulfilled' ? (
-          <PdfView path={_pdfFile.value} onError={showViewFailure} />
+          <PdfView path={_pdfFile.value} label="درجات الطالب" onError={showViewFailure} />
         ) : (
           <div className="grade-sheet__centred" role="status">
             <IonSpinner name="circular" lang="ar" aria-label="جارٍ تحميل درجات الطالب" />
