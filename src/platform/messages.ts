@@ -3,8 +3,14 @@ import { loadOnce } from './load-once';
 import { whenStarted } from './start-screen';
 import './messages.css';
 
+/** A button on a message, which ends the message when pressed. */
+export interface MessageAction {
+  label: string;
+  run: () => void;
+}
+
 /** Shows a short text at the bottom of the screen for a number of whole seconds. */
-export type ShowMessage = (text: string, seconds: number) => void;
+export type ShowMessage = (text: string, seconds: number, action?: MessageAction) => void;
 
 // The toast component is not needed to draw the start screen: it is fetched when the browser is
 // idle after start-up, or at the first message at the latest.
@@ -18,7 +24,7 @@ export function placeMessagesAbove(anchor: () => HTMLElement | undefined): void 
   visiblePageAnchor = anchor;
 }
 
-async function present(text: string, seconds: number): Promise<void> {
+async function present(text: string, seconds: number, action: MessageAction | undefined): Promise<void> {
   await defineToast();
   const toast = await toastController.create({
     message: text,
@@ -26,6 +32,7 @@ async function present(text: string, seconds: number): Promise<void> {
     position: 'bottom',
     positionAnchor: visiblePageAnchor(),
     cssClass: 'transient-message',
+    buttons: action && [{ text: action.label, handler: action.run }],
   });
   await toast.present();
   await toast.onDidDismiss();
@@ -37,6 +44,6 @@ let queue: Promise<void> = Promise.resolve();
  * The transient-message host. Messages queue: each is shown for its own time once the one before
  * it has gone, since two toasts presented together would overlap in one place.
  */
-export const showMessage: ShowMessage = (text, seconds) => {
-  queue = queue.then(() => present(text, seconds)).catch((failure: unknown) => console.error(`Could not show the message "${text}":`, failure));
+export const showMessage: ShowMessage = (text, seconds, action) => {
+  queue = queue.then(() => present(text, seconds, action)).catch((failure: unknown) => console.error(`Could not show the message "${text}":`, failure));
 };

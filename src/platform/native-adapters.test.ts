@@ -30,6 +30,10 @@ const device = vi.hoisted(() => {
     /** A transfer that breaks off after writing part of the body. */
     transferBreaksOff: false,
     launch: { canOpen: true as boolean | undefined, completed: true as boolean | undefined },
+    cacheFolder: '/data/user/0/org.talvoren.parents/cache',
+    /** What the share sheet was handed, and how the parent ends it. */
+    shared: [] as string[][],
+    shareEnds: 'shared' as 'shared' | 'cancelled' | 'broken',
   };
 });
 
@@ -42,9 +46,16 @@ const requireFile = (path: string) => {
 vi.mock('./runtime', () => ({ isNativePlatform: true }));
 
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Data: 'DATA' },
+  Directory: { Data: 'DATA', Cache: 'CACHE' },
   Filesystem: {
-    getUri: async () => ({ uri: device.dataUri }),
+    getUri: async ({ directory, path }: { directory: string; path: string }) => ({
+      uri: directory === 'CACHE' ? `file://${device.cacheFolder}/${path}` : device.dataUri,
+    }),
+    mkdir: async () => undefined,
+    copy: async ({ from, to, toDirectory }: { from: string; to: string; toDirectory: string }) => {
+      if (toDirectory !== 'CACHE') throw new Error('Only copies into the cache are expected');
+      device.files.set(`${device.cacheFolder}/${to}`, requireFile(from).slice());
+    },
     stat: async ({ path }: { path: string }) => ({ size: requireFile(path).byteLength }),
     writeFile: async ({ path, data }: { path: string; data: string }) => void device.files.set(path, device.fromBase64(data)),
     appendFile: async ({ path, data }: { path: string; data: string }) => {
@@ -95,6 +106,17 @@ vi.mock('@capacitor/core', () => {
   };
 });
 
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async ({ files }: { files: string[] }) => {
+      device.shared.push(files);
+      if (device.shareEnds === 'cancelled') throw new Error('Share canceled');
+      if (device.shareEnds === 'broken') throw new Error("Can't share while sharing is in progress");
+      return {};
+    },
+  },
+}));
+
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: {
     canOpenUrl: async () => ({ value: device.launch.canOpen }),
@@ -106,6 +128,7 @@ const { getApplicationDocumentsDirectory } = await import('./documents');
 const { createHttpClient } = await import('./http');
 const { fileSystem } = await import('./files');
 const { nativeLaunchPlatform } = await import('./launcher.native');
+const { sharing } = await import('./share');
 const { fetchGradeSheet, savedCopy, viewerCopy } = await import('../views/grade-sheet');
 
 const documents = '/data/user/0/org.talvoren.parents/files';
@@ -228,5 +251,27 @@ describe('the Android launch platform', () => {
     device.launch = { canOpen: undefined, completed: undefined };
     await expect(nativeLaunchPlatform.canOpen('https://maker.example')).rejects.toThrow('no answer');
     await expect(nativeLaunchPlatform.openExternal('https://maker.example')).rejects.toThrow('no answer');
+  });
+});
+
+describe('sharing on Android', () => {
+  it.each([
+    ['the parent shares it', 'shared', 'shared'],
+    ['the parent closes the sheet', 'cancelled', 'cancelled'],
+  ] as const)('hands the share sheet a copy in the shared cache folder, named as asked, when %s', async (_case, ends, outcome) => {
+    device.shared.length = 0;
+    device.shareEnds = ends;
+    device.files.set(saved, sheet);
+
+    expect(await sharing.sharePdf(saved, 'document.pdf')).toBe(outcome);
+    expect(device.shared).toEqual([[`file://${device.cacheFolder}/shared/document.pdf`]]);
+    expect(device.files.get(`${device.cacheFolder}/shared/document.pdf`)).toEqual(sheet);
+    expect(device.files.get(saved)).toEqual(sheet);
+  });
+
+  it('fails when the share sheet does', async () => {
+    device.shareEnds = 'broken';
+    device.files.set(saved, sheet);
+    await expect(sharing.sharePdf(saved, 'document.pdf')).rejects.toThrow('sharing is in progress');
   });
 });

@@ -4,7 +4,9 @@ import { failureText } from '../platform/failure-text';
 import { idleLimitSeconds, type DownloadOptions } from '../platform/http.definitions';
 import { createHttpClient } from '../platform/http';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure } from '../platform/http.failures';
+import { writeDeviceLog } from '../platform/device-log';
 import type { ShowMessage } from '../platform/messages';
+import { sharing } from '../platform/share';
 import { gradeSheetAddress } from './cubit/student-records';
 
 /** The kinds of failure a grade-sheet fetch reports, as its text names them. */
@@ -124,10 +126,24 @@ export async function fetchGradeSheet(address: string, copy: GradeSheetCopy, sig
   return path;
 }
 
-/** Saves the grade sheet for the parent and tells how it went. Never fails. */
+/**
+ * Hands the saved grade sheet on through the system's share sheet, so that the parent can send,
+ * keep, print or open it elsewhere. A parent who calls it off sees nothing; a failure is logged.
+ */
+async function shareSavedGradeSheet(path: string): Promise<void> {
+  try {
+    // A clean name for the receiver: the saved file's trailing blank is the app's own affair.
+    await sharing.sharePdf(path, 'document.pdf');
+  } catch (failure) {
+    writeDeviceLog('Could not share the grade sheet: ', failureText(failure));
+  }
+}
+
+/** Saves the grade sheet for the parent and tells how it went, offering to share it. Never fails. */
 export async function saveGradeSheet(address: string, showMessage: ShowMessage): Promise<void> {
   try {
-    showMessage(`Download completed: ${await fetchGradeSheet(address, savedCopy)}`, 5);
+    const path = await fetchGradeSheet(address, savedCopy);
+    showMessage(`Download completed: ${path}`, 5, { label: 'مشاركة', run: () => void shareSavedGradeSheet(path) });
   } catch (failure) {
     showMessage(`Error downloading file: ${failureText(failure)}`, 2);
   }
