@@ -84,9 +84,12 @@ test.describe('zooming the grade sheet', () => {
       await page.touchscreen.tap(view.x + view.width / 2, view.y + 100);
     };
 
+    const pageWidth = () => viewer.pages.first().evaluate((sheet) => sheet.getBoundingClientRect().width);
     for (const factor of [1.75, 3, 1]) {
       await doubleTap();
-      await expect.poll(async () => (await drawnWidth(page)) / fit).toBeCloseTo(factor, 1);
+      await expect.poll(async () => (await pageWidth()) / view.width).toBeCloseTo(factor, 1);
+      // Drawn at least that sharp: zoomed back out, a page may keep the sharper drawing it has.
+      await expect.poll(async () => (await drawnWidth(page)) / fit).toBeGreaterThanOrEqual(factor - 0.05);
     }
   });
 

@@ -10,13 +10,15 @@ export type PoppinsWeight = 400 | 700;
 const requestedWeights = new Set<PoppinsWeight>();
 
 /**
- * A white label style in the Poppins typeface packaged with the app, returned at once; the first
+ * A white label style in the Poppins typeface packaged with the app, `fontSize` in CSS pixels at
+ * the default text size, returned at once; the first
  * request of a weight starts loading its face in the background. Until the face has loaded, or
  * where it has no glyph (Arabic), the browser draws the label in the default typeface.
  */
 export function requestPoppinsStyle(weight: PoppinsWeight, fontSize?: number): CSSProperties {
   loadFace(weight);
-  return { fontFamily: "'Poppins', sans-serif", fontWeight: weight, fontStyle: 'normal', color: '#FFFFFF', fontSize };
+  // In rem, so that the system's text size scales it as it does all other text.
+  return { fontFamily: "'Poppins', sans-serif", fontWeight: weight, fontStyle: 'normal', color: '#FFFFFF', fontSize: fontSize && `${fontSize / 16}rem` };
 }
 
 function loadFace(weight: PoppinsWeight): void {

@@ -30,6 +30,7 @@ export function followZoomGestures(container: HTMLElement, document: ShownPdf, s
   let pinch: { startSpread: number; startZoom: number; anchor: ScreenPoint; zoom: number } | undefined;
   let lastTap: { at: number; point: ScreenPoint } | undefined;
   let tap: { at: number; point: ScreenPoint } | undefined;
+  let lastTouch = -Infinity;
 
   listen('touchstart', (event) => {
     if (event.touches.length === 2) {
@@ -48,6 +49,7 @@ export function followZoomGestures(container: HTMLElement, document: ShownPdf, s
     document.previewZoom(pinch.zoom, pinch.anchor);
   });
   listen('touchend', (event) => {
+    lastTouch = event.timeStamp;
     if (pinch) {
       if (event.touches.length < 2) {
         document.zoomTo(pinch.zoom, pinch.anchor);
@@ -72,7 +74,11 @@ export function followZoomGestures(container: HTMLElement, document: ShownPdf, s
     pinch = undefined;
     tap = undefined;
   });
-  listen('dblclick', (event) => document.zoomTo(nextStep(document.zoom), { x: event.clientX, y: event.clientY }));
+  listen('dblclick', (event) => {
+    // A browser may follow a double tap with a double click of its own: the tap has zoomed already.
+    if (event.timeStamp - lastTouch < 2 * doubleTapMilliseconds) return;
+    document.zoomTo(nextStep(document.zoom), { x: event.clientX, y: event.clientY });
+  });
   listen('keydown', (event) => {
     if (!(event.ctrlKey || event.metaKey)) return;
     const step = { '+': zoomIn, '=': zoomIn, '-': zoomOut, '0': () => leastZoom }[event.key];

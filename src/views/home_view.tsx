@@ -41,7 +41,7 @@ interface FilledButtonProps {
 
 function FilledButton({ label, labelStyle, expand = false, onPress }: FilledButtonProps) {
   return (
-    <div className="filled-button" style={{ backgroundColor: buttonColor }}>
+    <div className="filled-button" style={{ '--button-color': buttonColor } as CSSProperties}>
       <IonButton fill="clear" expand={expand ? 'block' : undefined} onClick={onPress}>
         <span lang="ar" className="filled-button__label" style={labelStyle}>
           {label}
@@ -98,8 +98,11 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onDownload 
       </IonHeader>
       <IonContent className="follow-up__body">
         <div className="follow-up__panel">
-          <h1 lang="ar" className="follow-up__heading">
-            :متابعة ولي الأمر
+          {/* The colon is drawn after the right-to-left words, so that it stays after the last
+              of them when the heading wraps; drawn as it stands, it would open the first line. */}
+          <h1 lang="ar" className="follow-up__heading" aria-label=":متابعة ولي الأمر">
+            <span className="follow-up__heading-colon">:</span>
+            <span className="follow-up__heading-words">متابعة ولي الأمر</span>
           </h1>
           <div dir="rtl" className="follow-up__field">
             <IonInput

@@ -31,7 +31,10 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
           <IonButtons slot="start">
             <BackControl onBack={pageStack.back} />
           </IonButtons>
-          <IonTitle lang="ar">درجات الطالب</IonTitle>
+          {/* Right to left, so that a title too long for the bar is cut at its end, not its start. */}
+          <IonTitle lang="ar" dir="rtl" className="grade-sheet__title">
+            درجات الطالب
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

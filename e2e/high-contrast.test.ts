@@ -1,0 +1,73 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
+import { clippedText } from './support/layout.ts';
+import { answerJson, lookupPath } from './support/records.ts';
+
+type Look = { name: string; media: Parameters<Page['emulateMedia']>[0]; contrastRule: boolean };
+
+const looks: Look[] = [
+  // The specified colours fall short of the contrast rule; every other serious rule holds.
+  { name: 'the specified look', media: { contrast: 'no-preference' }, contrastRule: false },
+  { name: 'more contrast', media: { contrast: 'more' }, contrastRule: true },
+  { name: 'forced colours', media: { forcedColors: 'active' }, contrastRule: true },
+];
+
+const seriousViolations = async (page: Page, look: Look, within: string) =>
+  (
+    await new AxeBuilder({ page })
+      .include(within)
+      .disableRules(look.contrastRule ? [] : ['color-contrast'])
+      .analyze()
+  ).violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} (${node.any.map((check) => check.message).join('; ')})`).join(', ')}`,
+    );
+
+for (const look of looks) {
+  test(`in ${look.name}, the start screen in all four states and the viewer pass the accessibility audit`, async ({ page, app }) => {
+    await page.emulateMedia(look.media);
+    const screen = followUp(page);
+    await expect(screen.askButton).toBeVisible();
+    expect(await seriousViolations(page, look, '#follow-up-page')).toEqual([]);
+
+    const answer = Promise.withResolvers<void>();
+    app.route(lookupPath, async (_request, response) => {
+      await answer.promise;
+      answerJson(response, 404, {});
+    });
+    await screen.codeField.pressSequentially('99');
+    await screen.askButton.click();
+    await expect(screen.progress).toBeVisible();
+    expect(await seriousViolations(page, look, '#follow-up-page')).toEqual([]);
+    answer.resolve();
+    await expect(screen.errorLine).toBeVisible();
+    expect(await seriousViolations(page, look, '#follow-up-page')).toEqual([]);
+
+    app.reset();
+    await screen.codeField.fill('007');
+    await screen.askButton.click();
+    await expect(screen.viewButton).toBeVisible();
+    expect(await seriousViolations(page, look, '#follow-up-page')).toEqual([]);
+    expect(await clippedText(screen.screen)).toEqual([]);
+
+    await screen.viewButton.click();
+    await expect(gradeSheetViewer(page).pages.first()).toBeVisible();
+    expect(await seriousViolations(page, look, '#grade-sheet-page')).toEqual([]);
+  });
+}
+
+test('asked for more contrast, the buttons turn a darker blue and the error line a darker red', async ({ page, app }) => {
+  await page.emulateMedia({ contrast: 'more' });
+  const screen = followUp(page);
+  app.route(lookupPath, (_request, response) => answerJson(response, 404, {}));
+  await screen.codeField.pressSequentially('1');
+  await screen.askButton.click();
+  await expect(screen.errorLine).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await expect(page.locator('#follow-up-page .filled-button').first()).toHaveCSS('background-color', 'rgb(13, 71, 161)');
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await expect(screen.errorLine).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(page.locator('#follow-up-page .filled-button').first()).toHaveCSS('background-color', 'rgb(66, 165, 245)');
+});

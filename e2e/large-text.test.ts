@@ -1,0 +1,76 @@
+import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
+import { differingShare } from './support/images.ts';
+import { clippedText, labelWithinField, overlapping, scaleText } from './support/layout.ts';
+import { answerJson, lookupPath } from './support/records.ts';
+
+// The start screen's parts, which must never run into one another.
+const panelParts = ['.follow-up__heading', '#follow-up-page ion-input', '.filled-button', '.lookup-error', '.follow-up__footer', '.follow-up__toolbar'];
+
+test.describe('with the text at 200%', () => {
+  test.beforeEach(async ({ page }) => scaleText(page, 200));
+
+  test('the start screen cuts no text and runs nothing into anything, in every state', async ({ page, app }) => {
+    const screen = followUp(page);
+    await expect(screen.askButton).toBeVisible();
+    const check = async () => {
+      expect(await clippedText(screen.screen)).toEqual([]);
+      expect(await labelWithinField(page.locator('#follow-up-page ion-input'))).toBe(true);
+      expect(await overlapping(page, panelParts)).toEqual([]);
+    };
+    await check();
+
+    await screen.codeField.pressSequentially('99');
+    await check();
+    app.route(lookupPath, (_request, response) => answerJson(response, 404, {}));
+    await screen.askButton.click();
+    await expect(screen.errorLine).toBeVisible();
+    await check();
+
+    app.reset();
+    await screen.codeField.fill('007');
+    await screen.askButton.click();
+    await expect(screen.viewButton).toBeVisible();
+    await check();
+    // The buttons grow in height rather than clipping their labels.
+    for (const button of await page.locator('#follow-up-page .filled-button').all()) {
+      const label = (await button.locator('.filled-button__label').boundingBox())!;
+      const box = (await button.boundingBox())!;
+      expect(label.y).toBeGreaterThanOrEqual(box.y - 1);
+      expect(label.y + label.height).toBeLessThanOrEqual(box.y + box.height + 1);
+    }
+
+    await screen.viewButton.click();
+    const viewer = gradeSheetViewer(page);
+    await expect(viewer.pages.first()).toBeVisible();
+    expect(await clippedText(viewer.screen.locator('ion-header'))).toEqual([]);
+  });
+
+  test('the heading wraps at a word, its colon after the last word', async ({ page, app }) => {
+    const words = page.locator('.follow-up__heading-words');
+    await expect(words).toBeVisible();
+    const [lines, wordsOnLastLine, colon] = await words.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const boxes = [...range.getClientRects()];
+      const last = boxes.reduce((lowest, box) => (box.top > lowest.top ? box : lowest));
+      const colonBox = getComputedStyle(element, '::after').content;
+      return [new Set(boxes.map((box) => Math.round(box.top))).size, last, colonBox];
+    });
+    expect(lines).toBe(2);
+    expect(colon).toBe('":"');
+    expect(wordsOnLastLine.width).toBeGreaterThan(0);
+    void app;
+  });
+
+  test('the start screen painted before any script looks as the app draws it', async ({ browser, page, app }) => {
+    await expect(followUp(page).askButton).toBeVisible();
+    const drawnByTheApp = await page.screenshot();
+    const withoutScripts = await browser.newContext({ javaScriptEnabled: false, ignoreHTTPSErrors: true, viewport: page.viewportSize()! });
+    const staticPage = await withoutScripts.newPage();
+    await staticPage.goto(app.origin);
+    await staticPage.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+    const paintedStatically = await staticPage.screenshot();
+    await withoutScripts.close();
+    expect(await differingShare(drawnByTheApp, paintedStatically)).toBeLessThan(0.01);
+  });
+});
