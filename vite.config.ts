@@ -142,7 +142,8 @@ export default defineConfig(async ({ command, mode }) => {
               ? 'assets/legacy-[name]-[hash][extname]'
               : 'assets/[name]-[hash][extname]',
         },
-        treeshake: {
+        // For the production bundle only: a development build keeps React's and Ionic's own checks.
+        treeshake: mode === 'production' && {
           moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
           // @ionic/react makes a wrapper for every Ionic component when it loads; without these hints
           // every component it wraps would reach the start bundle, used or not.

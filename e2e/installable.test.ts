@@ -1,5 +1,5 @@
 import { findChromium, quietChromiumFlags } from './support/chromium.ts';
-import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
+import { developmentBuild, expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { imageSize } from './support/images.ts';
 
 // Chromium registers no service worker from an origin whose certificate it does not trust, and
@@ -7,6 +7,7 @@ import { imageSize } from './support/images.ts';
 test.use({ launchOptions: { executablePath: findChromium(), args: [...quietChromiumFlags, '--ignore-certificate-errors'] } });
 
 test.describe('the installable web app', () => {
+  test.skip(developmentBuild, 'a development build registers no service worker');
   test('after one visit, starts with the network cut; lookups and grade sheets are never answered from the cache', async ({ page, context, app }) => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const screen = followUp(page);

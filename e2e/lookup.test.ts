@@ -1,5 +1,5 @@
 import { readBody } from '../dev/app-server.ts';
-import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
+import { developmentBuild, expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { answerJson, lookupPath } from './support/records.ts';
 
 test.describe('the follow-up screen', () => {
@@ -128,6 +128,7 @@ test.describe('the follow-up screen', () => {
   });
 
   test('a message component that failed to load is fetched again for the next message', async ({ page, app }) => {
+    test.skip(developmentBuild, 'a development build loads the message component with the start bundle');
     let reachable = false;
     await page.route(/ion-toast-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort()));
     const refused = page.waitForEvent('requestfailed', (request) => request.url().includes('ion-toast'));

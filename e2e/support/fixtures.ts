@@ -3,6 +3,12 @@ import { startAppServer, type AppServer } from '../../dev/app-server.ts';
 
 export { expect };
 
+/**
+ * Set by `npm run test:strict`, which runs the suite on a development build, under StrictMode.
+ * Such a build registers no service worker and bundles the message component at start.
+ */
+export const developmentBuild = process.env.DEVELOPMENT_BUILD === '1';
+
 export const test = base.extend<{ app: AppServer }, { appServer: AppServer }>({
   appServer: [
     async ({}, use) => {
