@@ -22,7 +22,7 @@ async function makeLargePdf(megabytes: number): Promise<Uint8Array> {
 }
 
 const recipes: Record<string, () => Promise<Uint8Array>> = {
-  '2': () => makeGradeSheet('2', 2),
+  '1': () => makeGradeSheet('1', 1),
   '300': () => makeGradeSheet('300', 300),
   '5': () => makeLargePdf(5),
   '50': () => makeLargePdf(50),

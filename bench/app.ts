@@ -1,0 +1,105 @@
+import type { Tab } from './browser.ts';
+import type { WithBench } from './in-page.ts';
+
+// How the bench finds its way around the app: every selector it relies on is here.
+const codeField = '#follow-up-page ion-input input';
+const askButton = '#follow-up-page .filled-button ion-button';
+const gradeSheetButtons = '#follow-up-page .grade-sheet-actions ion-button';
+const viewerPage = '.page-slot > #grade-sheet-page';
+export const pdfView = `${viewerPage} .pdf-view`;
+export const pageCanvases = `${pdfView} canvas`;
+
+/**
+ * Opens the app and waits, as a parent typing a code would, for its start-up work to end: the
+ * service worker installed with the app shell, and the network quiet.
+ */
+export async function startApp({ page }: Tab, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => (window as unknown as WithBench).bench.askReadyAt);
+  await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 20_000))]));
+  await page.waitForLoadState('networkidle');
+}
+
+export async function typeCode({ page }: Tab, code: string): Promise<void> {
+  await page.locator(codeField).fill(code);
+}
+
+/** Opens the app, types `code`, asks and waits for both grade-sheet buttons. */
+export async function lookUp(tab: Tab, origin: string, code: string): Promise<void> {
+  await startApp(tab, origin);
+  await typeCode(tab, code);
+  await tab.page.locator(askButton).first().click();
+  await tab.page.locator(`${gradeSheetButtons}.hydrated`).nth(1).waitFor();
+}
+
+/** In the page: the press of the ask button to both grade-sheet buttons hydrated, in ms. */
+export function timeLookup({ page }: Tab): Promise<number> {
+  return page.evaluate(
+    async ([ask, buttons]) => {
+      const { bench } = window as unknown as WithBench;
+      const pressed = performance.now();
+      document.querySelector<HTMLElement>(ask)!.click();
+      const shown = await bench.until(() => [...document.querySelectorAll(buttons)].filter((button) => button.classList.contains('hydrated')).length === 2);
+      return shown - pressed;
+    },
+    [askButton, gradeSheetButtons],
+  );
+}
+
+/** Taps the view button; resolves with the ms until page 1 is drawn and one more frame has passed. */
+export function openViewer({ page }: Tab): Promise<number> {
+  return page.evaluate(
+    async ([buttons, canvases]) => {
+      const { bench } = window as unknown as WithBench;
+      const pressed = performance.now();
+      document.querySelector<HTMLElement>(buttons)!.click();
+      return (await bench.firstDrawnCanvas(canvases)) - pressed;
+    },
+    [gradeSheetButtons, pageCanvases],
+  );
+}
+
+/** Goes back to the start screen and waits until the viewer is gone. */
+export async function leaveViewer({ page }: Tab): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.locator(viewerPage).waitFor({ state: 'detached' });
+  await page.locator(gradeSheetButtons).first().waitFor();
+}
+
+/** Presses the download button; resolves with the ms until the message says the download completed. */
+export async function timeDownload({ page }: Tab): Promise<number> {
+  const { elapsed, message } = await page.evaluate(async (buttons) => {
+    const { bench } = window as unknown as WithBench;
+    const toastMessage = () => String(document.querySelector<HTMLIonToastElement>('ion-toast')?.message ?? '');
+    const pressed = performance.now();
+    document.querySelectorAll<HTMLElement>(buttons)[1].click();
+    const done = await bench.until(() => /^(Download completed|Error)/.test(toastMessage()));
+    return { elapsed: done - pressed, message: toastMessage() };
+  }, gradeSheetButtons);
+  if (!message.startsWith('Download completed')) throw new Error(`The download failed: ${message}`);
+  return elapsed;
+}
+
+/** The drawn width, in canvas pixels, of the first page's canvas. */
+const firstCanvasWidth = ({ page }: Tab) => page.evaluate((canvases) => document.querySelector<HTMLCanvasElement>(canvases)?.width ?? 0, pageCanvases);
+
+/**
+ * Presses Ctrl+'=' `presses` times with the focus inside the viewer; resolves with how many times
+ * wider page 1 is then drawn, or null if it is not drawn wider within 5 s.
+ */
+export async function zoomIn(tab: Tab, presses: number): Promise<number | null> {
+  const { page } = tab;
+  const before = await firstCanvasWidth(tab);
+  await page.locator(pdfView).focus();
+  if (!(await page.evaluate((view) => Boolean(document.activeElement?.closest(view)), pdfView))) await page.locator(`${pdfView} .page`).first().click();
+  for (let press = 0; press < presses; press++) await page.keyboard.press('Control+Equal');
+  const wider = ([canvases, width]: readonly [string, number]) => (document.querySelector<HTMLCanvasElement>(canvases)?.width ?? 0) > width;
+  try {
+    await page.waitForFunction(wider, [pageCanvases, before] as const, { timeout: 5000 });
+  } catch {
+    return null;
+  }
+  // The later presses may still be drawing.
+  await page.waitForTimeout(1000);
+  return (await firstCanvasWidth(tab)) / before;
+}

@@ -1,0 +1,87 @@
+import { startScreenText } from './pages.ts';
+
+/** What the bench installs in every page it drives, before the page's own scripts, as `window.bench`. */
+export interface InPage {
+  /** performance.now() of the first frame with a visible, enabled ask button. */
+  askReadyAt?: number;
+  /** The addresses of the resources loaded by that frame. */
+  loadedAtReady: string[];
+  /** The sum of the layout shifts no input caused. */
+  layoutShift: number;
+  /** Resolves with performance.now() once `ready` holds, checked on each change of the document. */
+  until(ready: () => unknown): Promise<number>;
+  /** Resolves with performance.now() one frame after the first `selector` canvas on screen has drawn pixels. */
+  firstDrawnCanvas(selector: string): Promise<number>;
+}
+
+export type WithBench = { bench: InPage };
+
+/** The ask button: the app's and Ionic's are `ion-button`s, which work only once hydrated. */
+export type AskButtonTag = 'button' | 'ion-button';
+
+function install(askTag: AskButtonTag, label: string): void {
+  const bench: InPage = {
+    loadedAtReady: [],
+    layoutShift: 0,
+    until: (ready) =>
+      new Promise((resolve) => {
+        if (ready()) return resolve(performance.now());
+        const observer = new MutationObserver(() => {
+          if (!ready()) return;
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      }),
+    firstDrawnCanvas(selector) {
+      const probe = document.createElement('canvas');
+      probe.width = probe.height = 8;
+      const probing = probe.getContext('2d', { willReadFrequently: true })!;
+      // An undrawn canvas is transparent, or opaque black once it has an opaque context.
+      const drawn = () => {
+        const canvas = document.querySelector<HTMLCanvasElement>(selector);
+        if (!canvas || canvas.width === 0 || !canvas.checkVisibility()) return false;
+        probing.clearRect(0, 0, 8, 8);
+        probing.drawImage(canvas, 0, 0, 8, 8);
+        const pixels = probing.getImageData(0, 0, 8, 8).data;
+        for (let index = 0; index < pixels.length; index += 4) {
+          if (pixels[index + 3] > 0 && pixels[index] + pixels[index + 1] + pixels[index + 2] > 0) return true;
+        }
+        return false;
+      };
+      return new Promise((resolve) => {
+        const check = () => requestAnimationFrame(() => (drawn() ? requestAnimationFrame(() => resolve(performance.now())) : check()));
+        check();
+      });
+    },
+  };
+  (window as unknown as WithBench).bench = bench;
+
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+      if (!entry.hadRecentInput) bench.layoutShift += entry.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+
+  // A pre-rendered copy of an Ionic button may carry the hydrated class before its element is defined.
+  const askReady = () =>
+    [...document.querySelectorAll<HTMLElement & { disabled?: boolean }>(askTag)].some(
+      (button) =>
+        button.textContent?.trim() === label &&
+        (askTag === 'button' || (button.matches(':defined') && button.classList.contains('hydrated'))) &&
+        !button.disabled &&
+        button.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+  const watch = () =>
+    requestAnimationFrame(() => {
+      if (!askReady()) return watch();
+      bench.askReadyAt = performance.now();
+      bench.loadedAtReady = performance.getEntriesByType('resource').map((entry) => entry.name);
+    });
+  watch();
+}
+
+// tsx keeps function names with a helper, __name, that the page does not have: the bench's
+// functions that run in the page need it there.
+export const inPageScript = (askTag: AskButtonTag = 'ion-button') =>
+  `globalThis.__name = (target) => target;\n(${install.toString()})(${JSON.stringify(askTag)}, ${JSON.stringify(startScreenText.askButton)});`;

@@ -1,0 +1,39 @@
+import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
+import { build } from 'vite';
+
+/** Where the peers are built: git-ignored, like the fixtures. */
+export const peersFolder = join(import.meta.dirname, '../fixtures/peers');
+
+/** Pages built beside the app, each on its own from its entry here, all from the one index.html. */
+export const peers = {
+  react: { entry: 'react.tsx', name: 'minimal React 19 page' },
+  ionic: { entry: 'ionic.tsx', name: 'minimal Ionic React page' },
+  'react-dom': { entry: 'react-dom.ts', name: 'react + react-dom' },
+};
+
+export type Peer = keyof typeof peers;
+
+export const peerPath = (peer: Peer) => `/bench/peers/${peer}/index.html`;
+
+// As in the app's build: @ionic/react imports every Ionic component, and only those used should stay.
+const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
+export async function buildPeers(): Promise<void> {
+  for (const [peer, { entry }] of Object.entries(peers)) {
+    await build({
+      configFile: false,
+      root: import.meta.dirname,
+      base: `/bench/peers/${peer}/`,
+      logLevel: 'warn',
+      plugins: [react()],
+      resolve: { alias: { '/peer-entry': join(import.meta.dirname, entry) } },
+      build: {
+        outDir: join(peersFolder, peer),
+        emptyOutDir: true,
+        target: 'es2022',
+        rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) } },
+      },
+    });
+  }
+}

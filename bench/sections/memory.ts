@@ -1,0 +1,87 @@
+import { leaveViewer, lookUp, openViewer } from '../app.ts';
+import { inFreshContext, memoryAfterGc, rendererPid, underPressure, type Memory, type Tab } from '../browser.ts';
+import { floorCanvas, type FloorPage } from '../pages.ts';
+import { compared, goals, units, type Row } from '../report.ts';
+import { interleaved } from '../sampling.ts';
+import type { Bench, Section } from '../section.ts';
+
+interface Visits {
+  before: Memory;
+  afterFirst: Memory;
+  after: Memory;
+  /** After a critical memory-pressure notification. */
+  relieved: Memory;
+}
+
+async function measureVisits(bench: Bench, tab: Tab, visit: () => Promise<unknown>): Promise<Visits> {
+  const pid = await rendererPid(tab, bench);
+  const before = await memoryAfterGc(tab, pid);
+  await visit();
+  const afterFirst = await memoryAfterGc(tab, pid);
+  for (let count = 1; count < bench.counts.visits; count++) await visit();
+  const after = await memoryAfterGc(tab, pid);
+  return { before, afterFirst, after, relieved: await underPressure(tab, pid) };
+}
+
+/** The 300-page sheet opened and left again and again in one page. */
+const appVisits = (bench: Bench) =>
+  inFreshContext(bench, async (tab) => {
+    await lookUp(tab, bench.origin, '300');
+    return measureVisits(bench, tab, async () => {
+      await openViewer(tab);
+      await leaveViewer(tab);
+    });
+  });
+
+/** pdf.js alone drawing page 1 of as many documents, each with its own worker, destroyed after. */
+const floorVisits = (bench: Bench) =>
+  inFreshContext(bench, async (tab) => {
+    await tab.page.goto(`${bench.origin}/bench/floor.html`);
+    return measureVisits(bench, tab, () =>
+      tab.page.evaluate(
+        async ([url, canvas]) => {
+          await (await (window as unknown as FloorPage).renderFirstPage(url)).destroy();
+          document.querySelector(canvas)!.remove();
+        },
+        ['/bench/fixtures/300.pdf', floorCanvas],
+      ),
+    );
+  });
+
+export const memory: Section = async (bench) => {
+  const { app, floor } = await interleaved(bench.counts.samples, { app: () => appVisits(bench), floor: () => floorVisits(bench) });
+  const visits = `${bench.counts.visits} opens and backs of the 300-page sheet`;
+  const baselineName = `pdf.js alone, ${bench.counts.visits} documents`;
+  const rows: Row[] = [];
+  for (const kind of ['pss', 'heap'] as const) {
+    const name = kind === 'pss' ? 'renderer PSS' : 'JS heap';
+    const growth = (sample: Visits) => sample.after[kind] - sample.before[kind];
+    const laterGrowth = (sample: Visits) => sample.after[kind] - sample.afterFirst[kind];
+    const givenBack = (sample: Visits) => sample.after[kind] - sample.relieved[kind];
+    rows.push(
+      compared({
+        measure: `Memory, ${visits}: ${name} growth after GC`,
+        app: app.map(growth),
+        baseline: floor.map(growth),
+        baselineName,
+        unit: units.mibChange,
+        goal: kind === 'pss' ? goals.atMost(20 * 1024 * 1024, units.mibChange) : undefined,
+      }),
+      compared({
+        measure: `Memory, ${visits}: ${name} growth after GC, from the end of the first`,
+        app: app.map(laterGrowth),
+        baseline: floor.map(laterGrowth),
+        baselineName,
+        unit: units.mibChange,
+      }),
+      compared({
+        measure: `Memory, ${visits}: ${name} given back by critical memory pressure and GC`,
+        app: app.map(givenBack),
+        baseline: floor.map(givenBack),
+        baselineName,
+        unit: units.mib,
+      }),
+    );
+  }
+  return rows;
+};

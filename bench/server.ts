@@ -1,0 +1,52 @@
+import { createReadStream, readdirSync, statSync } from 'node:fs';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { extname, join } from 'node:path';
+import { readBody, startAppServer, type AppServer, type Route } from '../dev/app-server.ts';
+import type { Fixture } from './fixtures.ts';
+import { pdfFloorPage, staticStartPage } from './pages.ts';
+import { peersFolder } from './peers/build.ts';
+
+const root = join(import.meta.dirname, '..');
+const contentTypes: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css' };
+
+function serveHtml(html: string): Route {
+  return (_request, response) => {
+    response.writeHead(200, { 'content-type': contentTypes['.html'] });
+    response.end(html);
+  };
+}
+
+function serveFile(path: string, headers: OutgoingHttpHeaders = {}): Route {
+  return (_request, response) => {
+    response.writeHead(200, { 'content-type': contentTypes[extname(path)] ?? 'application/octet-stream', 'content-length': statSync(path).size, ...headers });
+    createReadStream(path).pipe(response);
+  };
+}
+
+/**
+ * The app's server with what the bench adds: its pages, pdf.js for the floor page, the built peers,
+ * the fixtures (never cached, so that every sample fetches them) and a records service answering
+ * each fixture's code with its path.
+ */
+export async function startBenchServer(fixtures: Record<string, Fixture>): Promise<AppServer> {
+  const server = await startAppServer();
+  server.route('/bench/static.html', serveHtml(staticStartPage));
+  server.route('/bench/floor.html', serveHtml(pdfFloorPage));
+  for (const name of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {
+    server.route(`/bench/pdfjs/${name}`, serveFile(join(root, 'node_modules/pdfjs-dist/build', name)));
+  }
+  for (const path of readdirSync(peersFolder, { recursive: true, encoding: 'utf8' })) {
+    const file = join(peersFolder, path);
+    if (statSync(file).isFile()) server.route(`/bench/peers/${path.split('\\').join('/')}`, serveFile(file));
+  }
+  for (const { code, file } of Object.values(fixtures)) {
+    server.route(`/bench/fixtures/${code}.pdf`, serveFile(file, { 'content-type': 'application/pdf', 'cache-control': 'no-store' }));
+  }
+  server.route('/api/admin/singleStudent', async (request, response) => {
+    const { id } = JSON.parse(await readBody(request)) as { id: string };
+    const found = fixtures[id] !== undefined;
+    response.writeHead(found ? 200 : 404, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+    response.end(JSON.stringify(found ? { finalPath: `${server.host}/bench/fixtures/${id}.pdf` } : {}));
+  });
+  return server;
+}
