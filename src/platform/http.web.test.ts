@@ -29,29 +29,37 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** What a file receives when the body at `size` bytes, served in `piece`-byte pieces, is piped into it. */
-async function piped(size: number, piece: number) {
+/**
+ * What a file receives when the body at `size` bytes, served in `piece`-byte pieces, is piped into
+ * it; each write takes `writeMilliseconds`.
+ */
+async function piped(size: number, piece: number, writeMilliseconds = 0) {
   const writes: Uint8Array[] = [];
   const response = await fetch(`${server.origin}/?size=${size}&piece=${piece}`);
-  await pipeBody(response.body, { write: async (chunk) => void writes.push(chunk.slice()) });
+  await pipeBody(response.body, {
+    write: async (chunk) => {
+      writes.push(chunk.slice());
+      await pause(writeMilliseconds);
+    },
+  });
   const bytes = new Uint8Array(writes.reduce((total, chunk) => total + chunk.byteLength, 0));
   writes.reduce((offset, chunk) => (bytes.set(chunk, offset), offset + chunk.byteLength), 0);
   return { writes, bytes };
 }
 
 describe('pipeBody', () => {
-  it('writes a body that arrives in pieces whole and in order, in one write when small', async () => {
-    const { writes, bytes } = await piped(50_000, 7_000);
+  it('writes a body that arrives in pieces whole and in order', async () => {
+    const { bytes } = await piped(50_000, 7_000);
     expect(bytes).toEqual(body.subarray(0, 50_000));
-    expect(writes).toHaveLength(1);
   });
 
-  it('gathers a body larger than one write into writes of about the write size', async () => {
+  it('gathers what arrives during a slow write into the next one, never more than about the write size', async () => {
     const size = writeSize + 300_000;
-    const { writes, bytes } = await piped(size, 256 * 1024);
-    expect(bytes.byteLength).toBe(size);
+    const piece = 256 * 1024;
+    const { writes, bytes } = await piped(size, piece, 40);
     expect(bytes).toEqual(body);
-    expect(writes.length).toBe(2);
+    expect(writes.length).toBeLessThan(size / piece);
+    expect(Math.max(...writes.map((write) => write.byteLength))).toBeLessThanOrEqual(writeSize + piece);
   });
 
   it('refuses a body by its start before writing anything', async () => {

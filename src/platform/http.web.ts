@@ -113,8 +113,9 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
   };
 }
 
-// Network chunks are small (16 to 64 kB); each file write is a round trip to the browser's storage
-// process, so chunks are gathered into writes of about this size. It bounds what is held in memory.
+// Network chunks are small (16 to 64 kB) and each file write is a round trip to the browser's
+// storage process: what arrives while a write is under way is gathered into the next one, up to
+// about this much, which bounds what is held in memory.
 export const writeSize = 4 * 1024 * 1024;
 
 interface PipeOptions {
@@ -125,9 +126,10 @@ interface PipeOptions {
 }
 
 /**
- * Writes the body in order with at most one write outstanding. The next write's worth is read
- * while the last one is written, so at most about two writes' worth is held. The body's start is
- * checked before anything is written.
+ * Writes the body in order with at most one write outstanding: a chunk that arrives while no write
+ * is under way is written at once, so a slow network leaves little to write once the body has
+ * ended; what arrives during a write waits for the next one, up to `writeSize`, while at most about
+ * two writes' worth is held. The body's start is checked before anything is written.
  */
 export async function pipeBody(
   body: ReadableStream<Uint8Array> | null,
@@ -140,6 +142,7 @@ export async function pipeBody(
   let receivedBytes = 0;
   let startChecked = !checkBodyStart;
   let writing: Promise<void> = Promise.resolve();
+  let writeUnderWay = false;
 
   const checkStart = () => {
     startChecked = true;
@@ -150,15 +153,18 @@ export async function pipeBody(
       throw refusal;
     }
   };
-  const startWrite = async () => {
-    await writing;
+  const startWrite = () => {
     const batch = concatenate(gathered, gatheredBytes);
     gathered.length = 0;
     gatheredBytes = 0;
-    writing = writer.write(batch).catch((failure: unknown) => {
-      void reader?.cancel();
-      throw new HttpTransferFailure(failure);
-    });
+    writeUnderWay = true;
+    writing = writer.write(batch).then(
+      () => void (writeUnderWay = false),
+      (failure: unknown) => {
+        void reader?.cancel();
+        throw new HttpTransferFailure(failure);
+      },
+    );
   };
 
   try {
@@ -178,11 +184,19 @@ export async function pipeBody(
       }
       gathered.push(chunk.value);
       gatheredBytes += chunk.value.byteLength;
-      if (!startChecked && gatheredBytes >= bodyStartLength) checkStart();
-      if (gatheredBytes >= writeSize) await startWrite();
+      if (!startChecked) {
+        if (gatheredBytes < bodyStartLength) continue;
+        checkStart();
+      }
+      if (!writeUnderWay) startWrite();
+      else if (gatheredBytes >= writeSize) {
+        await writing;
+        startWrite();
+      }
     }
     if (!startChecked) checkStart();
-    if (gatheredBytes > 0) await startWrite();
+    await writing;
+    if (gatheredBytes > 0) startWrite();
   } finally {
     // A write under way must settle before the caller aborts or closes the file.
     await writing.catch(() => undefined);
