@@ -1,10 +1,13 @@
 import type { FileSystem } from './files.definitions';
 import { loadOnce } from './load-once';
 import { isNativePlatform } from './runtime';
+import { whenStarted } from './start-screen';
 
 const implementation = loadOnce<FileSystem>(() =>
   isNativePlatform ? import('./files.native').then((module) => module.nativeFileSystem) : import('./files.web').then((module) => module.webFileSystem),
 );
+// Loaded once the start screen is drawn, so that the first lookup or grade sheet does not wait for it.
+whenStarted(() => void implementation().catch(() => undefined));
 
 /** The platform's file system, loaded on first use. */
 export const fileSystem: FileSystem = {

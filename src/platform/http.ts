@@ -2,12 +2,15 @@ import { fileSystem } from './files';
 import type { HttpClient } from './http.definitions';
 import { loadOnce } from './load-once';
 import { isNativePlatform } from './runtime';
+import { whenStarted } from './start-screen';
 
 const implementation = loadOnce(() =>
   isNativePlatform
     ? import('./http.native').then((module) => module.createNativeHttpClient)
     : import('./http.web').then((module) => module.createWebHttpClient),
 );
+// Loaded once the start screen is drawn, so that the first lookup or grade sheet does not wait for it.
+whenStarted(() => void implementation().catch(() => undefined));
 
 /** A new client for one operation; none is kept between operations. */
 export function createHttpClient(): HttpClient {
