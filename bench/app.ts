@@ -80,26 +80,39 @@ export async function timeDownload({ page }: Tab): Promise<number> {
   return elapsed;
 }
 
-/** The drawn width, in canvas pixels, of the first page's canvas. */
-const firstCanvasWidth = ({ page }: Tab) => page.evaluate((canvases) => document.querySelector<HTMLCanvasElement>(canvases)?.width ?? 0, pageCanvases);
+/**
+ * How many canvas pixels wide the pages in view are drawn at their sharpest: zoomed in, pdf.js
+ * draws a page coarser and the part in view sharp, in a canvas of its own.
+ */
+const drawnWidth = ({ page }: Tab) =>
+  page.evaluate((view) => {
+    const container = document.querySelector(view);
+    if (!container) return 0;
+    const seen = container.getBoundingClientRect();
+    const widths = [...container.querySelectorAll<HTMLCanvasElement>('.page canvas')].map((canvas) => {
+      const drawn = canvas.getBoundingClientRect();
+      const inView = drawn.bottom > seen.top && drawn.top < seen.bottom && drawn.width > 0;
+      return inView ? (canvas.width / drawn.width) * canvas.closest('.page')!.getBoundingClientRect().width : 0;
+    });
+    return Math.max(0, ...widths);
+  }, pdfView);
 
 /**
  * Presses Ctrl+'=' `presses` times with the focus inside the viewer; resolves with how many times
- * wider page 1 is then drawn, or null if it is not drawn wider within 5 s.
+ * wider the pages in view are then drawn, or null if they are not drawn wider within 5 s.
  */
 export async function zoomIn(tab: Tab, presses: number): Promise<number | null> {
   const { page } = tab;
-  const before = await firstCanvasWidth(tab);
+  const before = await drawnWidth(tab);
   await page.locator(pdfView).focus();
   if (!(await page.evaluate((view) => Boolean(document.activeElement?.closest(view)), pdfView))) await page.locator(`${pdfView} .page`).first().click();
   for (let press = 0; press < presses; press++) await page.keyboard.press('Control+Equal');
-  const wider = ([canvases, width]: readonly [string, number]) => (document.querySelector<HTMLCanvasElement>(canvases)?.width ?? 0) > width;
-  try {
-    await page.waitForFunction(wider, [pageCanvases, before] as const, { timeout: 5000 });
-  } catch {
-    return null;
+  const deadline = Date.now() + 5000;
+  while ((await drawnWidth(tab)) <= before * 1.1) {
+    if (Date.now() > deadline) return null;
+    await page.waitForTimeout(100);
   }
   // The later presses may still be drawing.
   await page.waitForTimeout(1000);
-  return (await firstCanvasWidth(tab)) / before;
+  return (await drawnWidth(tab)) / before;
 }
