@@ -9,6 +9,9 @@ const viewerPage = '.page-slot > #grade-sheet-page';
 export const pdfView = `${viewerPage} .pdf-view`;
 export const pageCanvases = `${pdfView} canvas`;
 
+// How long a parent takes to read the grade-sheet buttons before tapping one.
+const readingMilliseconds = 1000;
+
 /**
  * Opens the app and waits, as a parent typing a code would, for its start-up work to end: the
  * service worker installed with the app shell, and the network quiet.
@@ -24,12 +27,17 @@ export async function typeCode({ page }: Tab, code: string): Promise<void> {
   await page.locator(codeField).fill(code);
 }
 
-/** Opens the app, types `code`, asks and waits for both grade-sheet buttons. */
+/**
+ * Opens the app, types `code`, asks and waits for both grade-sheet buttons, and then a second, as
+ * a parent reading them would, and until the page is idle: the app gets the viewer ready meanwhile.
+ */
 export async function lookUp(tab: Tab, origin: string, code: string): Promise<void> {
   await startApp(tab, origin);
   await typeCode(tab, code);
   await tab.page.locator(askButton).first().click();
   await tab.page.locator(`${gradeSheetButtons}.hydrated`).nth(1).waitFor();
+  await tab.page.waitForTimeout(readingMilliseconds);
+  await tab.page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
 }
 
 /** In the page: the press of the ask button to both grade-sheet buttons hydrated, in ms. */

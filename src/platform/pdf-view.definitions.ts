@@ -28,10 +28,7 @@ export interface ShowPdfOptions {
 
 /** One build of pdf.js, ready to show documents. */
 export interface PdfEngine {
-  /**
-   * Starts, ahead of the document, what showing it needs: the viewer's code and a worker of its
-   * own for the next opening, which ends with it.
-   */
+  /** Starts, ahead of the document, a worker of its own for the next opening, which ends with it. */
   warmUp(): void;
   /**
    * Shows the stored document in `container`: pages one under another at the container's width,

@@ -9,6 +9,9 @@ const wasmUrl = `${import.meta.env.BASE_URL}pdfjs-wasm/`;
 
 // About 5 megapixels: iOS and low-memory Android web views blank larger canvases.
 const maxCanvasPixels = 5 * 1024 * 1024;
+
+// Read at once when a sheet is opened: a whole grade sheet as it usually is, or a large one's start.
+const initialBytes = 1024 * 1024;
 const textLayerDisabled = 0;
 
 type ViewerComponents = Pick<typeof PdfJsViewer, 'EventBus' | 'LinkTarget' | 'PDFLinkService' | 'PDFViewer'>;
@@ -51,9 +54,13 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
       throw failure;
     }));
 
-  /** Feeds pdf.js the byte ranges it asks for, read from the stored file: it never holds it whole. */
-  function rangesOf(file: Extract<OpenedFile, { kind: 'ranges' }>, leaving: AbortSignal) {
-    const transport = new PDFDataRangeTransport(file.size, null);
+  /**
+   * Feeds pdf.js the file's start at once, and then the byte ranges it asks for, read from the
+   * stored file: a large sheet is never held whole, and a small one takes one read, not a round
+   * trip to the page for every range.
+   */
+  async function rangesOf(file: Extract<OpenedFile, { kind: 'ranges' }>, leaving: AbortSignal) {
+    const transport = new PDFDataRangeTransport(file.size, await file.read(0, Math.min(file.size, initialBytes)));
     transport.requestDataRange = (begin, end) => {
       file.read(begin, end).then(
         (chunk) => leaving.aborted || transport.onDataRange(begin, chunk),
@@ -103,7 +110,7 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     container.addEventListener('auxclick', interceptLink, { capture: true, signal: leaving });
 
     const worker = takeWorker();
-    const source = file.kind === 'ranges' ? { range: rangesOf(file, leaving) } : { url: file.url };
+    const source = file.kind === 'ranges' ? { range: await rangesOf(file, leaving) } : { url: file.url };
     const loading = getDocument({
       ...source,
       worker,
@@ -114,7 +121,6 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
       // JPEG 2000 and JBIG2 decoders for scanned sheets, shipped with the app.
       wasmUrl,
     });
-    const components = viewerComponents();
     let release = () => {
       void loading.destroy();
       worker.destroy();
@@ -123,7 +129,10 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
 
     const document = await loading.promise;
     if (leaving.aborted) return;
-    const [firstPage, { EventBus, LinkTarget, PDFLinkService, PDFViewer }] = await Promise.all([drawFirstPage(container, document), components]);
+    // The viewer's code is fetched only once page 1 is drawn: parsing it would hold that up.
+    const firstPage = await drawFirstPage(container, document);
+    if (leaving.aborted) return;
+    const { EventBus, LinkTarget, PDFLinkService, PDFViewer } = await viewerComponents();
     if (leaving.aborted) return;
 
     const eventBus = new EventBus();
@@ -219,10 +228,7 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
   }
 
   return {
-    warmUp: () => {
-      nextWorker ??= new PDFWorker();
-      void viewerComponents().catch(() => undefined);
-    },
+    warmUp: () => void (nextWorker ??= new PDFWorker()),
     showPdf,
   };
 }

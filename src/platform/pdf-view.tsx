@@ -29,8 +29,8 @@ function runsModernPdfJs(): boolean {
 const loadEngine = loadOnce<PdfEngine>(() => (runsModernPdfJs() ? import('./pdf-view.modern') : import('./pdf-view.legacy')).then((module) => module.engine));
 
 /**
- * Starts loading pdf.js and its worker, so that they are ready by the time a document is. A
- * failure shows when the view itself opens.
+ * Starts loading pdf.js and its worker, so that they are ready by the time a document is: when a
+ * document is about to be shown, or likely to be. A failure shows when the view itself opens.
  */
 export function preparePdfView(): void {
   loadEngine().then(

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { creditLine, makerPageUrl } from '../build-settings';
 import { digitsOnlyInputFilter } from '../platform/digits-only';
 import { requestPoppinsStyle } from '../platform/fonts';
@@ -59,6 +59,15 @@ interface OutcomeProps {
 
 /** What the current state adds below the ask button. */
 function LookupOutcome({ state, onView, onDownload }: OutcomeProps): ReactNode {
+  const found = state instanceof HomeSuccess;
+  useEffect(() => {
+    // The viewer's engine gets ready while the parent reads the buttons.
+    if (found)
+      viewerScreen().then(
+        ({ prepareToShowGradeSheet }) => prepareToShowGradeSheet(),
+        () => undefined,
+      );
+  }, [found]);
   if (state instanceof HomeLoading) {
     return <IonSpinner name="circular" className="lookup-progress" lang="ar" aria-label="جارٍ البحث عن الدرجات" />;
   }

@@ -4,6 +4,9 @@ import { BackControl } from '../platform/back-control';
 import { failureText } from '../platform/failure-text';
 import { usePageStack } from '../platform/page-stack';
 import { PdfView, preparePdfView } from '../platform/pdf-view';
+
+/** A grade sheet was found and is likely to be opened: the PDF engine gets ready meanwhile. */
+export const prepareToShowGradeSheet = preparePdfView;
 import { fetchGradeSheet, usePendingFile, viewerCopy } from './grade-sheet';
 import './view-pdf-screen.css';
 
