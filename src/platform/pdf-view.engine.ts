@@ -70,7 +70,10 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     return transport;
   }
 
-  /** Draws page 1 at the container's width into a canvas over where the viewer will put it. */
+  /** Resolves once the browser has painted what the page shows now. */
+const nextFramePainted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+/** Draws page 1 at the container's width into a canvas over where the viewer will put it. */
   async function drawFirstPage(container: HTMLDivElement, document: PDFDocumentProxy): Promise<HTMLCanvasElement> {
     const page = await document.getPage(1);
     const cssWidth = container.clientWidth;
@@ -131,6 +134,8 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     if (leaving.aborted) return;
     // The viewer's code is fetched only once page 1 is drawn: parsing it would hold that up.
     const firstPage = await drawFirstPage(container, document);
+    // Building the viewer holds the main thread a while: page 1 is on screen first.
+    await nextFramePainted();
     if (leaving.aborted) return;
     const { EventBus, LinkTarget, PDFLinkService, PDFViewer } = await viewerComponents();
     if (leaving.aborted) return;

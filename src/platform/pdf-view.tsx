@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { writeDeviceLog } from './device-log';
 import { failureText } from './failure-text';
 import { fileSystem } from './files';
@@ -88,7 +88,8 @@ export function PdfView({ path, label, onError }: PdfViewProps) {
   const indicator = usePageIndicator();
   const { onPageChange } = indicator;
 
-  useEffect(() => {
+  // At the commit: a passive effect would wait for the browser to paint the view first.
+  useLayoutEffect(() => {
     const leaving = new AbortController();
     const show = async () => {
       const [file, engine] = await Promise.all([fileSystem.open(path), loadEngine()]);

@@ -35,7 +35,10 @@ export async function replaceFile(files: FileSystem, path: string, produce: (tem
   const [folder, name] = [path.slice(0, slash), path.slice(slash + 1)];
   const temporaryPath = `${folder}/.${name}.${crypto.randomUUID()}.part`;
   writing.add(temporaryPath);
-  await removeLeftovers(files, folder, name).catch((failure: unknown) => console.error(`Could not remove what an earlier run left beside ${path}:`, failure));
+  // Leftovers go while the new file is written: their names are never its name.
+  const leftoversRemoved = removeLeftovers(files, folder, name).catch((failure: unknown) =>
+    console.error(`Could not remove what an earlier run left beside ${path}:`, failure),
+  );
   try {
     await produce(temporaryPath);
     await moveInTurn(files, temporaryPath, path);
@@ -45,6 +48,7 @@ export async function replaceFile(files: FileSystem, path: string, produce: (tem
     });
     throw failure;
   } finally {
+    await leftoversRemoved;
     writing.delete(temporaryPath);
   }
 }

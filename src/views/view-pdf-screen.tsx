@@ -4,11 +4,11 @@ import { BackControl } from '../platform/back-control';
 import { failureText } from '../platform/failure-text';
 import { usePageStack } from '../platform/page-stack';
 import { PdfView, preparePdfView } from '../platform/pdf-view';
+import { fetchGradeSheet, usePendingFile, viewerCopy } from './grade-sheet';
+import './view-pdf-screen.css';
 
 /** A grade sheet was found and is likely to be opened: the PDF engine gets ready meanwhile. */
 export const prepareToShowGradeSheet = preparePdfView;
-import { fetchGradeSheet, usePendingFile, viewerCopy } from './grade-sheet';
-import './view-pdf-screen.css';
 
 /** Fetches the grade sheet into "document.pdf" and resolves with its path. */
 const downloadFile = (address: string, signal?: AbortSignal): Promise<string> => fetchGradeSheet(address, viewerCopy, signal);
