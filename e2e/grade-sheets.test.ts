@@ -255,6 +255,21 @@ test.describe('the grade sheet download', () => {
     }
   });
 
+  test('saves again after the documents folder was removed while the app runs (site data cleared)', async ({ page, app }) => {
+    const sheet = await makeGradeSheet('5', 2);
+    app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    await screen.downloadButton.click();
+    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+    await screen.message.evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+    await expect(screen.message).toHaveCount(0);
+
+    await page.evaluate(async (folder) => (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true }), documentsFolder);
+    await screen.downloadButton.click();
+    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+    expect(await storedFile(page, savedName)).toEqual([...sheet]);
+  });
+
   test('two downloads at once leave one whole copy and two messages, one after the other', async ({ page, app }) => {
     const sheets = [await makeGradeSheet('first', 2), await makeGradeSheet('second', 3)];
     const slowHalf = gate();

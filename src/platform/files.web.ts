@@ -10,10 +10,27 @@ type MovableFileHandle = FileSystemFileHandle & {
   move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
-async function folderAt(segments: string[]): Promise<FileSystemDirectoryHandle> {
+async function lookUpFolder(segments: string[]): Promise<FileSystemDirectoryHandle> {
   let directory = await navigator.storage.getDirectory();
   for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: true });
   return directory;
+}
+
+// Every step of a look-up is a round trip to the browser's storage process, so each folder is
+// looked up once. Chromium's handles name a path: a folder removed and made again meanwhile (site
+// data cleared while the app runs) is the same folder to them.
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folderAt(segments: string[]): Promise<FileSystemDirectoryHandle> {
+  const key = segments.join('/');
+  let folder = folders.get(key);
+  if (!folder) {
+    const lookingUp = lookUpFolder(segments);
+    folders.set(key, lookingUp);
+    lookingUp.catch(() => folders.get(key) === lookingUp && folders.delete(key));
+    folder = lookingUp;
+  }
+  return folder;
 }
 
 async function locate(path: string): Promise<Located> {

@@ -14,6 +14,9 @@ const maxCanvasPixels = 5 * 1024 * 1024;
 const initialBytes = 1024 * 1024;
 const textLayerDisabled = 0;
 
+/** Resolves once the browser has painted what the page shows now. */
+const nextFramePainted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
 type ViewerComponents = Pick<typeof PdfJsViewer, 'EventBus' | 'LinkTarget' | 'PDFLinkService' | 'PDFViewer'>;
 
 /**
@@ -70,10 +73,7 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     return transport;
   }
 
-  /** Resolves once the browser has painted what the page shows now. */
-const nextFramePainted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-
-/** Draws page 1 at the container's width into a canvas over where the viewer will put it. */
+  /** Draws page 1 at the container's width into a canvas over where the viewer will put it. */
   async function drawFirstPage(container: HTMLDivElement, document: PDFDocumentProxy): Promise<HTMLCanvasElement> {
     const page = await document.getPage(1);
     const cssWidth = container.clientWidth;
