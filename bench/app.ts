@@ -111,7 +111,14 @@ const drawnWidth = ({ page }: Tab) =>
  */
 export async function zoomIn(tab: Tab, presses: number): Promise<number | null> {
   const { page } = tab;
-  const before = await drawnWidth(tab);
+  // Page 1 may show before the viewer has drawn its own pages, which are what zooms.
+  const shownBy = Date.now() + 5000;
+  let before = await drawnWidth(tab);
+  while (before === 0) {
+    if (Date.now() > shownBy) throw new Error('The viewer drew no page within 5 s');
+    await page.waitForTimeout(100);
+    before = await drawnWidth(tab);
+  }
   await page.locator(pdfView).focus();
   if (!(await page.evaluate((view) => Boolean(document.activeElement?.closest(view)), pdfView))) await page.locator(`${pdfView} .page`).first().click();
   for (let press = 0; press < presses; press++) await page.keyboard.press('Control+Equal');
