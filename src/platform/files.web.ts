@@ -1,4 +1,5 @@
 import type { FileSystem } from './files.definitions';
+import { loadOnce } from './load-once';
 
 interface Located {
   directory: FileSystemDirectoryHandle;
@@ -19,18 +20,16 @@ async function lookUpFolder(segments: string[]): Promise<FileSystemDirectoryHand
 // Every step of a look-up is a round trip to the browser's storage process, so each folder is
 // looked up once. Chromium's handles name a path: a folder removed and made again meanwhile (site
 // data cleared while the app runs) is the same folder to them.
-const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+const folders = new Map<string, () => Promise<FileSystemDirectoryHandle>>();
 
 function folderAt(segments: string[]): Promise<FileSystemDirectoryHandle> {
   const key = segments.join('/');
   let folder = folders.get(key);
   if (!folder) {
-    const lookingUp = lookUpFolder(segments);
-    folders.set(key, lookingUp);
-    lookingUp.catch(() => folders.get(key) === lookingUp && folders.delete(key));
-    folder = lookingUp;
+    folder = loadOnce(() => lookUpFolder(segments));
+    folders.set(key, folder);
   }
-  return folder;
+  return folder();
 }
 
 async function locate(path: string): Promise<Located> {
