@@ -8,12 +8,12 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false },
   plugins: {
-    // The app calls the native HTTP client explicitly (src/platform/http.native.ts), so the
+    // The app calls the native HTTP client explicitly (src/platform/http/native.ts), so the
     // institute's server needs no CORS; patching the web view's fetch as well would send pdf.js's
     // reads of the stored grade sheet out through the native stack too.
     CapacitorHttp: { enabled: false },
     // Android 15+ draws the app under the status and navigation bars. With 'css', Capacitor sets
-    // --safe-area-inset-* on <html> from the native insets, and src/platform/safe-area.css hands
+    // --safe-area-inset-* on <html> from the native insets, and src/platform/shell/safe-area.css hands
     // them to Ionic's header and footer (0 where Capacitor pads the web view itself, on WebViews
     // before 140). The hint matches index.html's viewport-fit=cover: no layout jump at start.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },

@@ -33,8 +33,8 @@ export default tseslint.config(
           zones: [
             { target: './src/platform', from: './src/views', message: 'The adapters know no screen.' },
             { target: './src', from: ['./dev', './e2e', './bench'], message: 'Development tools never reach the app bundle.' },
-            { target: './src/platform/*.web.ts', from: './src/platform/*.native.ts' },
-            { target: './src/platform/*.native.ts', from: './src/platform/*.web.ts' },
+            { target: './src/platform/*/web.ts', from: './src/platform/*/native.ts' },
+            { target: './src/platform/*/native.ts', from: './src/platform/*/web.ts' },
           ],
         },
       ],

@@ -105,7 +105,7 @@ describe('manifest', () => {
 describe('edge to edge', () => {
   it('has Capacitor set the --safe-area-inset-* variables that safe-area.css reads', () => {
     expect(capacitorConfig.plugins?.SystemBars?.insetsHandling).toBe('css');
-    const css = readFileSync(join(root, 'src', 'platform', 'safe-area.css'), 'utf8');
+    const css = readFileSync(join(root, 'src', 'platform', 'shell', 'safe-area.css'), 'utf8');
     for (const side of ['top', 'right', 'bottom', 'left']) {
       expect(css).toContain(`--ion-safe-area-${side}: var(--safe-area-inset-${side},`);
     }

@@ -1,16 +1,16 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { placeMessagesAbove } from './platform/messages';
-import { keepAppShellOffline } from './platform/offline-shell';
-import { PageStack } from './platform/page-stack';
-import { replaceStartScreen } from './platform/start-screen';
+import { placeMessagesAbove } from './platform/shell/messages';
+import { keepAppShellOffline } from './platform/shell/offline-shell';
+import { PageStack } from './platform/shell/page-stack';
+import { replaceStartScreen } from './platform/shell/pre-painted-screen';
 import { ParentFollowUpScreen } from './views/home_view';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './platform/safe-area.css';
+import './platform/shell/safe-area.css';
 
 setupIonicReact({ mode: 'md' });
 

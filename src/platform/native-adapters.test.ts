@@ -43,7 +43,7 @@ const requireFile = (path: string) => {
   return file;
 };
 
-vi.mock('./runtime', () => ({ isNativePlatform: true }));
+vi.mock('./support/runtime', () => ({ isNativePlatform: true }));
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA', Cache: 'CACHE' },
@@ -127,7 +127,7 @@ vi.mock('@capacitor/app-launcher', () => ({
 const { getApplicationDocumentsDirectory } = await import('./documents');
 const { createHttpClient } = await import('./http');
 const { fileSystem } = await import('./files');
-const { nativeLaunchPlatform } = await import('./launcher.native');
+const { nativeLaunchPlatform } = await import('./launcher/native');
 const { sharing } = await import('./share');
 const { fetchGradeSheet, savedCopy, viewerCopy } = await import('../views/grade-sheet');
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { getApplicationDocumentsDirectory } from '../platform/documents';
-import { failureText } from '../platform/failure-text';
-import { idleLimitSeconds, type DownloadOptions } from '../platform/http.definitions';
+import { failureText } from '../platform/support/failure-text';
+import { idleLimitSeconds, type DownloadOptions } from '../platform/http/definitions';
 import { createHttpClient } from '../platform/http';
-import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure } from '../platform/http.failures';
-import { writeDeviceLog } from '../platform/device-log';
-import type { ShowMessage } from '../platform/messages';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure } from '../platform/http/failures';
+import { writeDeviceLog } from '../platform/support/device-log';
+import type { ShowMessage } from '../platform/shell/messages';
 import { sharing } from '../platform/share';
 import { gradeSheetAddress } from './cubit/student-records';
 

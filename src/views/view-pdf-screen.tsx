@@ -1,9 +1,9 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { BackControl } from '../platform/back-control';
-import { failureText } from '../platform/failure-text';
-import { usePageStack } from '../platform/page-stack';
-import { PdfView, preparePdfView } from '../platform/pdf-view';
+import { BackControl } from '../platform/shell/back-control';
+import { failureText } from '../platform/support/failure-text';
+import { usePageStack } from '../platform/shell/page-stack';
+import { PdfView, preparePdfView } from '../platform/pdf-view/pdf-view';
 import { fetchGradeSheet, usePendingFile, viewerCopy } from './grade-sheet';
 import './view-pdf-screen.css';
 

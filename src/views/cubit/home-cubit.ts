@@ -1,6 +1,6 @@
-import { writeDeviceLog } from '../../platform/device-log';
-import { Cubit } from '../../platform/state-holder';
-import { findHolder, type EnclosingScopes } from '../../platform/state-scope';
+import { writeDeviceLog } from '../../platform/support/device-log';
+import { Cubit } from '../../platform/state/state-holder';
+import { findHolder, type EnclosingScopes } from '../../platform/state/state-scope';
 import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './home -state';
 import { readLookupAnswer, sendLookup } from './student-records';
 

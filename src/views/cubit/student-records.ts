@@ -1,5 +1,5 @@
 import { fileHostBase, serviceHost } from '../../build-settings';
-import type { JsonAnswer } from '../../platform/http.definitions';
+import type { JsonAnswer } from '../../platform/http/definitions';
 import { createHttpClient } from '../../platform/http';
 
 /** The contract with the institute's student records service. */

@@ -1,0 +1,74 @@
+import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import type { FileSystem } from './definitions';
+
+// Absolute paths without a directory: the plugin takes them as they stand.
+const exists = (path: string) =>
+  Filesystem.stat({ path }).then(
+    () => true,
+    () => false,
+  );
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: spreading a large array into one call overflows the stack.
+  for (let offset = 0; offset < bytes.byteLength; offset += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(offset, offset + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function bytesOf(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
+
+/** Android's file system through the Filesystem plugin; bytes cross the bridge as base64. */
+export const nativeFileSystem: FileSystem = {
+  async createWriter(path) {
+    await Filesystem.writeFile({ path, data: '', recursive: true });
+    return {
+      write: async (chunk) => void (await Filesystem.appendFile({ path, data: base64Of(chunk) })),
+      close: async () => undefined,
+      abort: async () => undefined,
+    };
+  },
+
+  async readStart(path, length) {
+    const { data } = await Filesystem.readFile({ path, offset: 0, length });
+    return typeof data === 'string' ? bytesOf(data) : new Uint8Array(await data.arrayBuffer());
+  },
+
+  async size(path) {
+    return (await Filesystem.stat({ path })).size;
+  },
+
+  async move(from, to) {
+    try {
+      await Filesystem.rename({ from, to });
+    } catch (renameFailure) {
+      // Some Android versions refuse to rename over an existing file: clear the way and retry.
+      if (!(await exists(to))) throw renameFailure;
+      await Filesystem.deleteFile({ path: to });
+      await Filesystem.rename({ from, to });
+    }
+  },
+
+  async delete(path) {
+    if (await exists(path)) await Filesystem.deleteFile({ path });
+  },
+
+  async list(folder) {
+    try {
+      return (await Filesystem.readdir({ path: folder })).files.filter((entry) => entry.type === 'file').map((entry) => entry.name);
+    } catch {
+      return [];
+    }
+  },
+
+  async open(path) {
+    return { kind: 'address', url: Capacitor.convertFileSrc(path) };
+  },
+};

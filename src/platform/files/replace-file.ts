@@ -1,0 +1,54 @@
+import type { FileSystem } from './definitions';
+
+// The last move to each path still under way. A file system may refuse a move onto a target that
+// another move holds, so moves to one path wait for each other: the writer done last wins.
+const movesUnderWay = new Map<string, Promise<void>>();
+
+function moveInTurn(files: FileSystem, from: string, to: string): Promise<void> {
+  const before = movesUnderWay.get(to) ?? Promise.resolve();
+  const move = before.catch(() => undefined).then(() => files.move(from, to));
+  movesUnderWay.set(to, move);
+  const forget = () => {
+    if (movesUnderWay.get(to) === move) movesUnderWay.delete(to);
+  };
+  move.then(forget, forget);
+  return move;
+}
+
+// The temporary files this run is writing. Any other beside a target was left by a run that ended
+// mid-way (the app was killed) and is removed before the next write to that target.
+const writing = new Set<string>();
+
+async function removeLeftovers(files: FileSystem, folder: string, name: string): Promise<void> {
+  const leftovers = (await files.list(folder)).filter(
+    (entry) => entry.startsWith(`.${name}.`) && entry.endsWith('.part') && !writing.has(`${folder}/${entry}`),
+  );
+  await Promise.all(leftovers.map((entry) => files.delete(`${folder}/${entry}`)));
+}
+
+/**
+ * Fills `path` through a temporary file beside it, moved over `path` only once `produce` has
+ * written it whole: a failure leaves an earlier file as it was, and writers never share a file.
+ */
+export async function replaceFile(files: FileSystem, path: string, produce: (temporaryPath: string) => Promise<void>): Promise<void> {
+  const slash = path.lastIndexOf('/');
+  const [folder, name] = [path.slice(0, slash), path.slice(slash + 1)];
+  const temporaryPath = `${folder}/.${name}.${crypto.randomUUID()}.part`;
+  writing.add(temporaryPath);
+  // Leftovers go while the new file is written: their names are never its name.
+  const leftoversRemoved = removeLeftovers(files, folder, name).catch((failure: unknown) =>
+    console.error(`Could not remove what an earlier run left beside ${path}:`, failure),
+  );
+  try {
+    await produce(temporaryPath);
+    await moveInTurn(files, temporaryPath, path);
+  } catch (failure) {
+    await files.delete(temporaryPath).catch((cleanupFailure: unknown) => {
+      console.error(`Could not delete ${temporaryPath}:`, cleanupFailure);
+    });
+    throw failure;
+  } finally {
+    await leftoversRemoved;
+    writing.delete(temporaryPath);
+  }
+}

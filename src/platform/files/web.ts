@@ -1,0 +1,97 @@
+import type { FileSystem } from './definitions';
+import { loadOnce } from '../support/load-once';
+
+interface Located {
+  directory: FileSystemDirectoryHandle;
+  name: string;
+}
+
+// Chromium implements move() on origin-private files; the DOM typings do not list it yet.
+type MovableFileHandle = FileSystemFileHandle & {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+async function lookUpFolder(segments: string[]): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: true });
+  return directory;
+}
+
+// Every step of a look-up is a round trip to the browser's storage process, so each folder is
+// looked up once. Chromium's handles name a path: a folder removed and made again meanwhile (site
+// data cleared while the app runs) is the same folder to them.
+const folders = new Map<string, () => Promise<FileSystemDirectoryHandle>>();
+
+function folderAt(segments: string[]): Promise<FileSystemDirectoryHandle> {
+  const key = segments.join('/');
+  let folder = folders.get(key);
+  if (!folder) {
+    folder = loadOnce(() => lookUpFolder(segments));
+    folders.set(key, folder);
+  }
+  return folder();
+}
+
+async function locate(path: string): Promise<Located> {
+  const segments = path.split('/').slice(1);
+  const name = segments.pop();
+  if (!name || segments.some((segment) => segment === '')) throw new TypeError(`Not a file path: "${path}"`);
+  return { directory: await folderAt(segments), name };
+}
+
+async function openFile(path: string): Promise<File> {
+  const { directory, name } = await locate(path);
+  return (await directory.getFileHandle(name)).getFile();
+}
+
+/** The browser's origin-private file system. */
+export const webFileSystem: FileSystem = {
+  async createWriter(path) {
+    const { directory, name } = await locate(path);
+    const handle = await directory.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable({ keepExistingData: false });
+    return {
+      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      abort: () => writable.abort(),
+    };
+  },
+
+  async readStart(path, length) {
+    const file = await openFile(path);
+    return new Uint8Array(await file.slice(0, length).arrayBuffer());
+  },
+
+  async size(path) {
+    return (await openFile(path)).size;
+  },
+
+  async move(from, to) {
+    const source = await locate(from);
+    const target = await locate(to);
+    const handle = (await source.directory.getFileHandle(source.name)) as MovableFileHandle;
+    await handle.move(target.directory, target.name);
+  },
+
+  async delete(path) {
+    const { directory, name } = await locate(path);
+    try {
+      await directory.removeEntry(name);
+    } catch (failure) {
+      if (!(failure instanceof DOMException && failure.name === 'NotFoundError')) throw failure;
+    }
+  },
+
+  async list(folder) {
+    const directory = await folderAt(folder.split('/').slice(1));
+    const names: string[] = [];
+    // The DOM typings do not list the directory handle's async iteration yet.
+    for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) if (handle.kind === 'file') names.push(name);
+    return names;
+  },
+
+  async open(path) {
+    const file = await openFile(path);
+    return { kind: 'ranges', size: file.size, read: async (begin, end) => new Uint8Array(await file.slice(begin, end).arrayBuffer()) };
+  },
+};

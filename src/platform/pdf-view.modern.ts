@@ -1,6 +1,0 @@
-import * as library from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { createPdfEngine } from './pdf-view.engine';
-
-// The viewer components read the library's global, which this module's import has set.
-export const engine = createPdfEngine(library, () => import('pdfjs-dist/web/pdf_viewer.mjs'), workerUrl);

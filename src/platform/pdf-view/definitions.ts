@@ -1,0 +1,42 @@
+import type { OpenedFile } from '../files/definitions';
+
+/** A point of the screen, in CSS pixels from the viewport's top left corner. */
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+/** The zooms the view takes: 1 fits the page's width to the view. */
+export const leastZoom = 1;
+export const mostZoom = 3;
+
+/** A document on screen, which zooms between `leastZoom` and `mostZoom`. */
+export interface ShownPdf {
+  readonly zoom: number;
+  /** Shows a zoom at once as the drawn pages stretched, anchored at `anchor`: for moving fingers. */
+  previewZoom(zoom: number, anchor: ScreenPoint): void;
+  /** Zooms anchored at `anchor` and draws the visible pages anew at that scale, so text is crisp. */
+  zoomTo(zoom: number, anchor: ScreenPoint): void;
+}
+
+export interface ShowPdfOptions {
+  /** A tapped link inside the document never navigates the app: it is handed its address. */
+  openLink: (url: string) => void;
+  /** Told of the page at the top of the view, and of how many pages there are. */
+  onPageChange: (page: number, pages: number) => void;
+}
+
+/** One build of pdf.js, ready to show documents. */
+export interface PdfEngine {
+  /** Starts, ahead of the document, a worker of its own for the next opening, which ends with it. */
+  warmUp(): void;
+  /**
+   * Shows the stored document in `container`: pages one under another at the container's width,
+   * scrolling vertically from the first page, coming to rest on whole pages, one page per fling.
+   * Page 1 is drawn as soon as it can be, before the viewer of all pages is built; then only the
+   * pages near the viewport are drawn, and only the parts of the file they need are read. Resolves
+   * once the document is open, with it, or with nothing when `leaving` came first; a signal from
+   * `leaving` destroys it, ends its worker and lets go of everything it held.
+   */
+  showPdf(container: HTMLDivElement, file: OpenedFile, leaving: AbortSignal, options: ShowPdfOptions): Promise<ShownPdf | undefined>;
+}

@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { writeDeviceLog } from '../support/device-log';
+import { failureText } from '../support/failure-text';
+import { fileSystem } from '../files';
+import { launcher } from '../launcher';
+import { loadOnce } from '../support/load-once';
+import { followZoomGestures } from './gestures';
+import type { PdfEngine } from './definitions';
+import './pdf-view.css';
+
+/**
+ * Whether this engine has the newest built-ins that pdf.js's modern build calls without checking.
+ * Android web views update on their own schedule, and older ones get the legacy build.
+ */
+function runsModernPdfJs(): boolean {
+  const has = (owner: object | undefined, name: string) => typeof (owner as Record<string, unknown> | undefined)?.[name] === 'function';
+  return (
+    has(Map.prototype, 'getOrInsertComputed') &&
+    has(Math, 'sumPrecise') &&
+    has(RegExp, 'escape') &&
+    has(Promise, 'try') &&
+    has(Promise, 'withResolvers') &&
+    has(Uint8Array, 'fromBase64') &&
+    has(Uint8Array.prototype, 'toHex') &&
+    has(URL, 'parse')
+  );
+}
+
+const loadEngine = loadOnce<PdfEngine>(() => (runsModernPdfJs() ? import('./modern') : import('./legacy')).then((module) => module.engine));
+
+/**
+ * Starts loading pdf.js and its worker, so that they are ready by the time a document is: when a
+ * document is about to be shown, or likely to be. A failure shows when the view itself opens.
+ */
+export function preparePdfView(): void {
+  loadEngine().then(
+    (engine) => engine.warmUp(),
+    () => undefined,
+  );
+}
+
+interface PdfViewProps {
+  /** The stored file; the view reads it itself, no document bytes are handed over. */
+  path: string;
+  /** What the view is called for screen readers. */
+  label: string;
+  /** Called when the document cannot be opened or drawn, with pdf.js's own failure. */
+  onError: (failure: unknown) => void;
+}
+
+/**
+ * A link inside a grade sheet: a web address elsewhere opens outside the app, as the maker's page
+ * does. The app's own origin (its file server path included) and every other scheme do nothing:
+ * a document must not reach into the app, nor hand the device addresses it was not made for.
+ */
+function openLinkOutside(href: string): void {
+  let address: URL;
+  try {
+    address = new URL(href, location.href);
+  } catch {
+    return;
+  }
+  if (!['http:', 'https:'].includes(address.protocol) || address.origin === location.origin) return;
+  launcher.launch(address.href).catch((failure: unknown) => writeDeviceLog('Could not open a link of the grade sheet: ', failureText(failure)));
+}
+
+// How long the page indicator stays after scrolling stops.
+const indicatorMilliseconds = 1500;
+
+/** "2 / 12" over the view's corner while the parent scrolls, and for a moment after. */
+function usePageIndicator() {
+  const [place, setPlace] = useState<{ page: number; pages: number }>();
+  const [shown, setShown] = useState(false);
+  const hiding = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(hiding.current), []);
+  const onScroll = () => {
+    setShown(true);
+    clearTimeout(hiding.current);
+    hiding.current = setTimeout(() => setShown(false), indicatorMilliseconds);
+  };
+  const onPageChange = useCallback((page: number, pages: number) => setPlace({ page, pages }), []);
+  return { place, shown, onScroll, onPageChange };
+}
+
+/** Embeds a PDF document, which zooms and pans; pdf.js is fetched only when a viewer first needs it. */
+export function PdfView({ path, label, onError }: PdfViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const indicator = usePageIndicator();
+  const { onPageChange } = indicator;
+
+  // At the commit: a passive effect would wait for the browser to paint the view first.
+  useLayoutEffect(() => {
+    const leaving = new AbortController();
+    const show = async () => {
+      const [file, engine] = await Promise.all([fileSystem.open(path), loadEngine()]);
+      if (leaving.signal.aborted || !container.current) return;
+      const shown = await engine.showPdf(container.current, file, leaving.signal, { openLink: openLinkOutside, onPageChange });
+      if (shown) followZoomGestures(container.current, shown, leaving.signal);
+    };
+    show().catch((failure: unknown) => {
+      if (!leaving.signal.aborted) onError(failure);
+    });
+    return () => leaving.abort();
+  }, [path, onError, onPageChange]);
+
+  return (
+    <>
+      <div ref={container} className="pdf-view" tabIndex={0} aria-label={label} onScroll={indicator.onScroll}>
+        <div className="pdfViewer" />
+      </div>
+      {indicator.place && (
+        <div className={`pdf-view__page-indicator${indicator.shown ? ' pdf-view__page-indicator--shown' : ''}`} role="status">
+          {indicator.place.page} / {indicator.place.pages}
+        </div>
+      )}
+    </>
+  );
+}
