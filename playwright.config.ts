@@ -1,9 +1,13 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium, quietChromiumFlags } from './e2e/support/chromium.ts';
+import { findChromium, oldestEngine, quietChromiumFlags } from './e2e/support/chromium.ts';
+
+// ".invalid" never resolves; the rule makes it fail at once instead of after resolver timeouts.
+const args = [...quietChromiumFlags, '--host-resolver-rules=MAP *.invalid ~NOTFOUND'];
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
   forbidOnly: true,
   reporter: [['list']],
@@ -12,8 +16,11 @@ export default defineConfig({
     browserName: 'chromium',
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 780 },
-    // ".invalid" never resolves; the rule makes it fail at once instead of after resolver timeouts.
-    launchOptions: { executablePath: findChromium(), args: [...quietChromiumFlags, '--host-resolver-rules=MAP *.invalid ~NOTFOUND'] },
     trace: 'retain-on-failure',
   },
+  // Every test on the newest engine the machine has and on the oldest the app supports.
+  projects: [
+    { name: 'chromium', use: { launchOptions: { executablePath: findChromium(), args } } },
+    { name: `chromium-${oldestEngine.major}`, use: { launchOptions: { executablePath: oldestEngine.executable, args } } },
+  ],
 });

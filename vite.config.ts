@@ -7,6 +7,7 @@ import { localhostIdentity } from './dev/https-cert.ts';
 import { assetFileName, chunkFileName } from './dev/vite/chunk-names.ts';
 import { contentSecurityPolicyPlugin } from './dev/vite/content-security-policy.ts';
 import { installableWebApp } from './dev/vite/installable-web-app.ts';
+import { lazyPartFilesPlugin } from './dev/vite/lazy-part-files.ts';
 import { pdfJsWasmPlugin } from './dev/vite/pdfjs-wasm.ts';
 import { prePaintedScreenPlugin } from './dev/vite/pre-painted-screen.ts';
 import { defaultCreditLine } from './src/build-settings.ts';
@@ -18,7 +19,7 @@ export default defineConfig(async ({ command, mode }) => {
   const https = command === 'serve' && mode !== 'test' ? await localhostIdentity() : undefined;
   const creditLine = loadEnv(mode, process.cwd(), 'VITE_').VITE_CREDIT_LINE || defaultCreditLine;
   return {
-    plugins: [react(), demoStudentRecordsPlugin(), contentSecurityPolicyPlugin(), prePaintedScreenPlugin(creditLine), pdfJsWasmPlugin(), installableWebApp()],
+    plugins: [react(), lazyPartFilesPlugin(), demoStudentRecordsPlugin(), contentSecurityPolicyPlugin(), prePaintedScreenPlugin(creditLine), pdfJsWasmPlugin(), installableWebApp()],
     server: { https, host: 'localhost', port: 5173 },
     preview: { https, host: 'localhost', port: 4173 },
     build: {

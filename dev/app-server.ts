@@ -9,6 +9,13 @@ export type Route = (request: IncomingMessage, response: ServerResponse) => void
 export interface AppServer extends LocalHttpsServer {
   /** Answers requests for `path` (any method) with `route` until the next reset. */
   route(path: string, route: Route): void;
+  /**
+   * Drops the connection of the next request for a built file whose path matches, half-way
+   * through the file, as a phone's connection drops; until the next reset.
+   */
+  dropNext(path: RegExp): void;
+  /** The paths of the requests dropped so far. */
+  readonly dropped: readonly string[];
   reset(): void;
 }
 
@@ -32,19 +39,32 @@ const distFolder = normalize(join(import.meta.dirname, '../dist'));
 export async function startAppServer(): Promise<AppServer> {
   const demo: DemoHandler = await createDemoStudentRecords();
   const routes = new Map<string, Route>();
+  const drops: RegExp[] = [];
+  const dropped: string[] = [];
 
   const server = await startLocalHttpsServer(async (request, response) => {
     const path = (request.url ?? '/').split('?')[0];
     const route = routes.get(path);
     if (route) return route(request, response);
     if (await demo(request, response)) return;
-    await serveBuiltApp(path, response);
+    const drop = drops.findIndex((pattern) => pattern.test(path));
+    if (drop >= 0) {
+      drops.splice(drop, 1);
+      dropped.push(path);
+    }
+    await serveBuiltApp(path, response, drop >= 0);
   });
 
   return {
     ...server,
     route: (path, route) => routes.set(path, route),
-    reset: () => routes.clear(),
+    dropNext: (path) => drops.push(path),
+    dropped,
+    reset: () => {
+      routes.clear();
+      drops.length = 0;
+      dropped.length = 0;
+    },
   };
 }
 
@@ -54,14 +74,23 @@ export async function readBody(request: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-async function serveBuiltApp(path: string, response: ServerResponse): Promise<void> {
+// As the README asks of a host: the files under assets/ are named by their content, so they may be
+// kept for good; everything else is asked for again.
+const cacheControl = (path: string) => (path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+
+async function serveBuiltApp(path: string, response: ServerResponse, dropHalfWay: boolean): Promise<void> {
   const file = normalize(join(distFolder, decodeURIComponent(path)));
   const inside = file.startsWith(distFolder + sep);
   const target = inside && extname(file) ? file : join(distFolder, 'index.html');
   try {
     const body = await readFile(target);
-    response.writeHead(200, { 'content-type': contentTypes[extname(target)] ?? 'application/octet-stream' });
-    response.end(body);
+    response.writeHead(200, {
+      'content-type': contentTypes[extname(target)] ?? 'application/octet-stream',
+      'content-length': body.byteLength,
+      'cache-control': cacheControl(path),
+    });
+    if (dropHalfWay) response.write(body.subarray(0, body.byteLength >> 1), () => response.socket?.destroy());
+    else response.end(body);
   } catch {
     response.writeHead(404, { 'content-type': 'text/plain' });
     response.end('Not found');

@@ -22,20 +22,12 @@ function canvasVariance(page: Page): Promise<number> {
   });
 }
 
-test.describe('a scanned grade sheet', () => {
-  for (const build of ['modern', 'legacy'] as const) {
-    test(`draws its JPEG 2000 image with the ${build} pdf.js build`, async ({ page, app }) => {
-      if (build === 'legacy') {
-        await page.addInitScript(() => delete (Map.prototype as { getOrInsertComputed?: unknown }).getOrInsertComputed);
-        await page.reload();
-      }
-      app.route('/scan.pdf', (_request, response) => send(response, 200, jpeg2000Sheet));
-      const screen = await findGradeSheet(page, app, `${app.host}/scan.pdf`);
-      await screen.viewButton.click();
-      await expect(gradeSheetViewer(page).pages).toHaveCount(1);
-      await expect.poll(() => canvasVariance(page), { timeout: 10_000 }).toBeGreaterThan(1000);
-    });
-  }
+test('a scanned grade sheet draws its JPEG 2000 image, with the pdf.js build this engine runs', async ({ page, app }) => {
+  app.route('/scan.pdf', (_request, response) => send(response, 200, jpeg2000Sheet));
+  const screen = await findGradeSheet(page, app, `${app.host}/scan.pdf`);
+  await screen.viewButton.click();
+  await expect(gradeSheetViewer(page).pages).toHaveCount(1);
+  await expect.poll(() => canvasVariance(page), { timeout: 10_000 }).toBeGreaterThan(1000);
 });
 
 test.describe('links inside a grade sheet', () => {

@@ -1,22 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import type { ServerResponse } from 'node:http';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { documentsFolder, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
+import { countPdfWorkers, inkOnFirstPage, livePdfWorkers } from './support/viewer.ts';
 
 const earlierCopy = [37, 80, 68, 70, 45, 101, 97, 114, 108, 105, 101, 114]; // "%PDF-earlier"
-
-/** Dark pixels on the first drawn page: text and lines, not just an empty canvas. */
-function inkOnFirstPage(page: Page): Promise<number> {
-  return gradeSheetViewer(page).firstCanvas.evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let dark = 0;
-    for (let index = 0; index < data.length; index += 4) if (data[index] + data[index + 1] + data[index + 2] < 300) dark++;
-    return dark;
-  });
-}
 
 test.describe('the grade sheet viewer', () => {
   test('fetches the grade sheet into "document.pdf" and draws its pages', async ({ page, app }) => {
@@ -31,9 +21,22 @@ test.describe('the grade sheet viewer', () => {
     expect(await storedFile(page, 'document.pdf')).toEqual([...sheet]);
   });
 
-  test('draws the grade sheet with the legacy pdf.js build on an engine without the newest built-ins', async ({ page, app }) => {
-    await page.addInitScript(() => delete (Map.prototype as { getOrInsertComputed?: unknown }).getOrInsertComputed);
-    await page.reload();
+  test('loads the one pdf.js build this engine runs: the modern one only where its newest built-ins are', async ({ page, app }) => {
+    // What the modern build calls without checking; the legacy build fills them in for the page.
+    const runsModern = await page.evaluate(() =>
+      (
+        [
+          [Map.prototype, 'getOrInsertComputed'],
+          [Math, 'sumPrecise'],
+          [RegExp, 'escape'],
+          [Promise, 'try'],
+          [Promise, 'withResolvers'],
+          [Uint8Array, 'fromBase64'],
+          [Uint8Array.prototype, 'toHex'],
+          [URL, 'parse'],
+        ] as const
+      ).every(([owner, name]) => typeof (owner as unknown as Record<string, unknown>)[name] === 'function'),
+    );
     const loaded: string[] = [];
     page.on('request', (request) => loaded.push(new URL(request.url()).pathname));
     const sheet = await makeGradeSheet('9', 2);
@@ -42,8 +45,8 @@ test.describe('the grade sheet viewer', () => {
 
     await screen.viewButton.click();
     await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
-    expect(loaded.some((path) => path.includes('pdf-view.legacy'))).toBe(true);
-    expect(loaded.some((path) => path.includes('pdf-view.modern'))).toBe(false);
+    const builds = new Set(loaded.filter((path) => /pdf-view\.(modern|legacy)/.test(path)).map((path) => (path.includes('legacy') ? 'legacy' : 'modern')));
+    expect([...builds]).toEqual([runsModern ? 'modern' : 'legacy']);
   });
 
   test.describe('shows the failure and keeps an earlier "document.pdf" whole', () => {
@@ -114,48 +117,19 @@ test.describe('the grade sheet viewer', () => {
 });
 
 test.describe('the viewer recovers and lets go', () => {
-  test('a pdf.js build that failed to load is fetched again at the next opening', async ({ page, app }) => {
-    let reachable = false;
-    await page.route(/pdf-view\.modern-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort()));
-    app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('3', 1)));
-    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-
-    await screen.viewButton.click();
-    await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: /);
-    reachable = true;
-    await gradeSheetViewer(page).backButton.click();
-    await screen.viewButton.click();
-    await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
-  });
-
   test('leaving the viewer ends its PDF worker, and the next opening starts one of its own', async ({ page, app }) => {
-    await page.addInitScript(() => {
-      const live = new Set<Worker>();
-      (window as unknown as { pdfWorkers: Set<Worker> }).pdfWorkers = live;
-      const NativeWorker = window.Worker;
-      window.Worker = class extends NativeWorker {
-        constructor(url: string | URL, options?: WorkerOptions) {
-          super(url, options);
-          if (String(url).includes('pdf.worker')) live.add(this);
-        }
-        override terminate() {
-          live.delete(this);
-          super.terminate();
-        }
-      };
-    });
+    await page.addInitScript(countPdfWorkers);
     await page.reload();
-    const liveWorkers = () => page.evaluate(() => (window as unknown as { pdfWorkers: Set<Worker> }).pdfWorkers.size);
     app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('6', 2)));
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
 
     for (let opening = 0; opening < 2; opening++) {
       await screen.viewButton.click();
       await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
-      expect(await liveWorkers()).toBe(1);
+      expect(await livePdfWorkers(page)).toBe(1);
       await gradeSheetViewer(page).backButton.click();
       await expect(page.locator('#grade-sheet-page')).toHaveCount(0);
-      await expect.poll(liveWorkers).toBe(0);
+      await expect.poll(() => livePdfWorkers(page)).toBe(0);
     }
   });
 

@@ -1,5 +1,4 @@
 import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
-import { differingShare } from './support/images.ts';
 import { clippedText, labelWithinField, overlapping, scaleText } from './support/layout.ts';
 import { answerJson, lookupPath } from './support/records.ts';
 
@@ -48,6 +47,15 @@ test.describe('with the text at 200%', () => {
   test('the heading wraps at a word, its colon after the last word', async ({ page, app }) => {
     const words = page.locator('.follow-up__heading-words');
     await expect(words).toBeVisible();
+    // Narrow enough that the words need two lines, whatever the machine's fonts make of them.
+    const { wordsWidth, headingWidth } = await words.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const boxes = [...range.getClientRects()];
+      return { wordsWidth: boxes.reduce((sum, box) => sum + box.width, 0), headingWidth: element.parentElement!.clientWidth };
+    });
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: Math.round(viewport.width - headingWidth + wordsWidth * 0.7), height: viewport.height });
     const [lines, wordsOnLastLine, colon] = await words.evaluate((element) => {
       const range = document.createRange();
       range.selectNodeContents(element);
@@ -60,17 +68,5 @@ test.describe('with the text at 200%', () => {
     expect(colon).toBe('":"');
     expect(wordsOnLastLine.width).toBeGreaterThan(0);
     void app;
-  });
-
-  test('the start screen painted before any script looks as the app draws it', async ({ browser, page, app }) => {
-    await expect(followUp(page).askButton).toBeVisible();
-    const drawnByTheApp = await page.screenshot();
-    const withoutScripts = await browser.newContext({ javaScriptEnabled: false, ignoreHTTPSErrors: true, viewport: page.viewportSize()! });
-    const staticPage = await withoutScripts.newPage();
-    await staticPage.goto(app.origin);
-    await staticPage.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
-    const paintedStatically = await staticPage.screenshot();
-    await withoutScripts.close();
-    expect(await differingShare(drawnByTheApp, paintedStatically)).toBeLessThan(0.01);
   });
 });

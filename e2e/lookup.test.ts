@@ -1,5 +1,5 @@
 import { readBody } from '../dev/app-server.ts';
-import { developmentBuild, expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
+import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { answerJson, lookupPath } from './support/records.ts';
 
 test.describe('the follow-up screen', () => {
@@ -125,23 +125,6 @@ test.describe('the follow-up screen', () => {
     await screen.downloadButton.click();
     await expect.poll(() => downloads).toEqual(['/grade-sheets/2.pdf']);
     await expect(screen.codeField).toHaveValue('2');
-  });
-
-  test('a message component that failed to load is fetched again for the next message', async ({ page, app }) => {
-    test.skip(developmentBuild, 'a development build loads the message component with the start bundle');
-    let reachable = false;
-    await page.route(/ion-toast-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort()));
-    const refused = page.waitForEvent('requestfailed', (request) => request.url().includes('ion-toast'));
-    await page.reload();
-    await refused; // the load after start-up
-    const screen = followUp(page);
-
-    await screen.askButton.click();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-    reachable = true;
-    await screen.askButton.click();
-    await expect(screen.message).toHaveJSProperty('message', 'يرجى إدخال كود الطالب');
-    void app;
   });
 
   test('every control is at least 48 by 48 pixels and the outcome is announced', async ({ page, app }) => {

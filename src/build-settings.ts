@@ -19,7 +19,7 @@ export function makerPageUrl(): string {
   return import.meta.env.VITE_MAKER_PAGE_URL || 'https://example.com/';
 }
 
-/** The footer's credit line when the build names none; the static start screen carries it too. */
+/** The footer's credit line when the build names none; the pre-painted screen carries it too. */
 export const defaultCreditLine = 'Developed by the Talvoren IT team';
 
 export function creditLine(): string {

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { placeMessagesAbove } from './platform/shell/messages';
 import { keepAppShellOffline } from './platform/shell/offline-shell';
 import { PageStack } from './platform/shell/page-stack';
-import { replaceStartScreen } from './platform/shell/pre-painted-screen';
+import { replacePrePaintedScreen } from './platform/shell/pre-painted-screen';
 import { ParentFollowUpScreen } from './views/home_view';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -21,7 +21,7 @@ setupIonicReact({ mode: 'md' });
 function Parents() {
   return (
     <IonApp>
-      <PageStack root={<ParentFollowUpScreen />} anchorMessages={placeMessagesAbove} onRootDrawn={replaceStartScreen} />
+      <PageStack root={<ParentFollowUpScreen />} anchorMessages={placeMessagesAbove} onRootDrawn={replacePrePaintedScreen} />
     </IonApp>
   );
 }

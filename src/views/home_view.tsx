@@ -4,10 +4,10 @@ import { creditLine, makerPageUrl } from '../build-settings';
 import { digitsOnlyInputFilter } from '../platform/shell/digits-only';
 import { requestPoppinsStyle } from '../platform/shell/fonts';
 import { launcher } from '../platform/launcher';
-import { loadOnce } from '../platform/support/load-once';
 import { showMessage } from '../platform/shell/messages';
 import { useMessageAnchor, usePageStack } from '../platform/shell/page-stack';
-import { whenStarted } from '../platform/shell/pre-painted-screen';
+import { whenStarted } from '../platform/support/after-start';
+import { lazyPart } from '../platform/support/lazy-part';
 import { StateConsumer, StateScope } from '../platform/state/state-scope';
 import { HomeCubit } from './cubit/home-cubit';
 import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
@@ -17,9 +17,9 @@ import './home_view.css';
 
 const buttonColor = '#42A5F5';
 
-// The viewer is not needed to draw the start screen: it is fetched when the browser is idle after
+// The viewer is not needed to draw the follow-up screen: it is fetched when the browser is idle after
 // start-up, or at the first opening at the latest.
-const viewerScreen = loadOnce(() => import('./view-pdf-screen'));
+const viewerScreen = lazyPart(() => import('./view-pdf-screen'));
 whenStarted(() => void viewerScreen().catch(() => undefined));
 
 /** Saves the grade sheet as "document.pdf " and tells the parent how it went. Never fails. */
@@ -142,7 +142,7 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onDownload 
   );
 }
 
-/** The start screen: the parent types a student code, asks for the grades and sees the outcome. */
+/** The follow-up screen: the parent types a student code, asks for the grades and sees the outcome. */
 export function ParentFollowUpScreen() {
   // The code field, whose own value is the typed code: it survives every rebuild and is never cleared.
   const studentCodeController = useRef<HTMLIonInputElement>(null);

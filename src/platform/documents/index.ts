@@ -1,21 +1,19 @@
-import type { DocumentsDirectoryFinder } from './definitions';
-import { loadOnce } from '../support/load-once';
-import { isNativePlatform } from '../support/runtime';
-import { whenStarted } from '../shell/pre-painted-screen';
+import { platformPart } from '../support/lazy-adapter';
+import { lazyPart } from '../support/lazy-part';
 
-const finder = loadOnce<DocumentsDirectoryFinder>(() =>
-  isNativePlatform
-    ? import('./native').then((module) => module.findNativeDocumentsDirectory)
-    : import('./web').then((module) => module.findWebDocumentsDirectory),
+const findDocumentsDirectory = platformPart(
+  {
+    web: lazyPart(() => import('./web').then((module) => module.findWebDocumentsDirectory)),
+    native: lazyPart(() => import('./native').then((module) => module.findNativeDocumentsDirectory)),
+  },
+  { loadAfterStart: true },
 );
-// Loaded once the start screen is drawn, so that the first lookup or grade sheet does not wait for it.
-whenStarted(() => void finder().catch(() => undefined));
 
 /** The application's documents directory, asked for anew on each use. */
 export async function getApplicationDocumentsDirectory(): Promise<string> {
   let path: string | null;
   try {
-    path = await (await finder())();
+    path = await (await findDocumentsDirectory())();
   } catch (cause) {
     throw new Error('Unable to get application documents directory', { cause });
   }

@@ -1,5 +1,5 @@
 import type { FileSystem } from './definitions';
-import { loadOnce } from '../support/load-once';
+import { loadOnce } from '../support/lazy-part';
 
 interface Located {
   directory: FileSystemDirectoryHandle;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LaunchPlatform } from './definitions';
-import { createLauncher } from './index';
+import { createLauncher } from './launcher';
 
 /** A platform that answers can-open from a table and records every question. */
 function scriptedPlatform(canOpen: Record<string, boolean>, opens = true) {
@@ -16,7 +16,7 @@ function scriptedPlatform(canOpen: Record<string, boolean>, opens = true) {
       return opens;
     },
   };
-  return { launcher: createLauncher(async () => platform), questions, opened };
+  return { launcher: createLauncher(platform), questions, opened };
 }
 
 describe('launcher', () => {

@@ -34,6 +34,51 @@ const plainLabels = {
   resume: () => undefined,
 } as unknown as NonNullable<ConstructorParameters<typeof PdfJsViewer.PDFViewer>[0]['l10n']>;
 
+interface StartedWorker {
+  pdfWorker: PDFWorker;
+  /** Ends the worker and lets go of what it held. */
+  end(): void;
+}
+
+/**
+ * Starts pdf.js's worker script in a worker of the app's own and resolves once it runs. pdf.js
+ * would start it itself, but after one failed start (a dropped connection) it runs every later
+ * document on the main thread, from a copy of the script it fetched once, for the page's whole
+ * life; here a failed start fails this opening only, and the next starts a new worker.
+ */
+function startPdfWorker(PDFWorkerType: typeof PDFWorker, workerUrl: string): Promise<StartedWorker> {
+  const worker = new Worker(workerUrl, { type: 'module' });
+  return new Promise((resolve, reject) => {
+    const settled = new AbortController();
+    // pdf.js's worker says it is ready as soon as its script runs.
+    worker.addEventListener(
+      'message',
+      () => {
+        settled.abort();
+        // The typings of the constructor leave out the port it takes (PDFWorkerParameters has it).
+        const pdfWorker = new PDFWorkerType({ port: worker as unknown as null });
+        resolve({
+          pdfWorker,
+          end: () => {
+            pdfWorker.destroy();
+            worker.terminate();
+          },
+        });
+      },
+      { once: true, signal: settled.signal },
+    );
+    worker.addEventListener(
+      'error',
+      () => {
+        settled.abort();
+        worker.terminate();
+        reject(new Error(`The PDF engine could not be started: ${workerUrl} did not load`));
+      },
+      { once: true, signal: settled.signal },
+    );
+  });
+}
+
 /**
  * The PDF view on one build of pdf.js: the modern one, or the legacy one for older web views. The
  * library draws page 1; the viewer of all pages comes in a chunk of its own, loaded meanwhile.
@@ -44,18 +89,20 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
 
   // A worker per opening, ended when the viewer is left: a worker kept for the next one holds on
   // to tens of megabytes. One is started at the tap, while the grade sheet is fetched.
-  let nextWorker: PDFWorker | undefined;
+  let nextWorker: Promise<StartedWorker> | undefined;
+  const startWorker = () => {
+    const started = startPdfWorker(PDFWorker, workerUrl);
+    // One that failed is not handed to the next opening, which starts another.
+    started.catch(() => {
+      if (nextWorker === started) nextWorker = undefined;
+    });
+    return started;
+  };
   const takeWorker = () => {
-    const worker = nextWorker ?? new PDFWorker();
+    const worker = nextWorker ?? startWorker();
     nextWorker = undefined;
     return worker;
   };
-  let viewer: Promise<ViewerComponents> | undefined;
-  const viewerComponents = () =>
-    (viewer ??= loadViewer().catch((failure: unknown) => {
-      viewer = undefined;
-      throw failure;
-    }));
 
   /**
    * Feeds pdf.js the file's start at once, and then the byte ranges it asks for, read from the
@@ -112,11 +159,15 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     container.addEventListener('click', interceptLink, { capture: true, signal: leaving });
     container.addEventListener('auxclick', interceptLink, { capture: true, signal: leaving });
 
-    const worker = takeWorker();
+    const worker = await takeWorker();
+    if (leaving.aborted) {
+      worker.end();
+      return;
+    }
     const source = file.kind === 'ranges' ? { range: await rangesOf(file, leaving) } : { url: file.url };
     const loading = getDocument({
       ...source,
-      worker,
+      worker: worker.pdfWorker,
       enableXfa: false,
       // Read what the visible pages need, not the whole file.
       disableAutoFetch: true,
@@ -126,7 +177,7 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     });
     let release = () => {
       void loading.destroy();
-      worker.destroy();
+      worker.end();
     };
     leaving.addEventListener('abort', () => release(), { once: true });
 
@@ -137,7 +188,7 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     // Building the viewer holds the main thread a while: page 1 is on screen first.
     await nextFramePainted();
     if (leaving.aborted) return;
-    const { EventBus, LinkTarget, PDFLinkService, PDFViewer } = await viewerComponents();
+    const { EventBus, LinkTarget, PDFLinkService, PDFViewer } = await loadViewer();
     if (leaving.aborted) return;
 
     const eventBus = new EventBus();
@@ -193,7 +244,7 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
       pdfViewer.setDocument(null as unknown as PDFDocumentProxy);
       linkService.setDocument(null);
       void loading.destroy();
-      worker.destroy();
+      worker.end();
     };
     pdfViewer.setDocument(document);
     linkService.setDocument(document);
@@ -233,7 +284,7 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
   }
 
   return {
-    warmUp: () => void (nextWorker ??= new PDFWorker()),
+    warmUp: () => void (nextWorker ??= startWorker()),
     showPdf,
   };
 }

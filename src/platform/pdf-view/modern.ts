@@ -1,6 +1,11 @@
 import * as library from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { lazyPart } from '../support/lazy-part';
 import { createPdfEngine } from './engine';
 
 // The viewer components read the library's global, which this module's import has set.
-export const engine = createPdfEngine(library, () => import('pdfjs-dist/web/pdf_viewer.mjs'), workerUrl);
+export const engine = createPdfEngine(
+  library,
+  lazyPart(() => import('pdfjs-dist/web/pdf_viewer.mjs')),
+  workerUrl,
+);

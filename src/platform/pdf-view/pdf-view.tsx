@@ -3,7 +3,7 @@ import { writeDeviceLog } from '../support/device-log';
 import { failureText } from '../support/failure-text';
 import { fileSystem } from '../files';
 import { launcher } from '../launcher';
-import { loadOnce } from '../support/load-once';
+import { lazyPart } from '../support/lazy-part';
 import { followZoomGestures } from './gestures';
 import type { PdfEngine } from './definitions';
 import './pdf-view.css';
@@ -26,7 +26,11 @@ function runsModernPdfJs(): boolean {
   );
 }
 
-const loadEngine = loadOnce<PdfEngine>(() => (runsModernPdfJs() ? import('./modern') : import('./legacy')).then((module) => module.engine));
+// Decided before either build has loaded: the legacy build fills in the built-ins it misses for
+// the whole page, and would make a later check take the modern one, whose worker has no such fill.
+const loadEngine: () => Promise<PdfEngine> = runsModernPdfJs()
+  ? lazyPart(() => import('./modern').then((module) => module.engine))
+  : lazyPart(() => import('./legacy').then((module) => module.engine));
 
 /**
  * Starts loading pdf.js and its worker, so that they are ready by the time a document is: when a

@@ -1,13 +1,10 @@
 import { fileSystem } from '../files';
-import { loadOnce } from '../support/load-once';
-import { isNativePlatform } from '../support/runtime';
+import { lazyAdapter } from '../support/lazy-adapter';
+import { lazyPart } from '../support/lazy-part';
 import type { FileSharing } from './definitions';
 
-const implementation = loadOnce<FileSharing>(() =>
-  isNativePlatform ? import('./native').then((module) => module.nativeSharing) : import('./web').then((module) => module.createWebSharing(fileSystem)),
-);
-
-/** The platform's sharing, loaded on first use. */
-export const sharing: FileSharing = {
-  sharePdf: async (path, name) => (await implementation()).sharePdf(path, name),
-};
+/** The platform's sharing of stored files. */
+export const sharing = lazyAdapter<FileSharing>({
+  web: lazyPart(() => import('./web').then((module) => module.createWebSharing(fileSystem))),
+  native: lazyPart(() => import('./native').then((module) => module.nativeSharing)),
+});

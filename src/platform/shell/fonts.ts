@@ -1,19 +1,23 @@
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-700.css';
+import poppins400 from '@fontsource/poppins/files/poppins-latin-400-normal.woff2?url';
+import poppins700 from '@fontsource/poppins/files/poppins-latin-700-normal.woff2?url';
 import type { CSSProperties } from 'react';
+import { whenStarted } from '../support/after-start';
 import { writeDeviceLog } from '../support/device-log';
 import { failureText } from '../support/failure-text';
-import { whenStarted } from './pre-painted-screen';
 
 export type PoppinsWeight = 400 | 700;
 
+const faceFiles: Record<PoppinsWeight, string> = { 400: poppins400, 700: poppins700 };
+
+// The weights loaded or loading; a weight whose load failed is taken out, to be loaded again.
 const requestedWeights = new Set<PoppinsWeight>();
+let failedLoads = 0;
 
 /**
  * A white label style in the Poppins typeface packaged with the app, `fontSize` in CSS pixels at
- * the default text size, returned at once; the first
- * request of a weight starts loading its face in the background. Until the face has loaded, or
- * where it has no glyph (Arabic), the browser draws the label in the default typeface.
+ * the default text size, returned at once; the first request of a weight starts loading its face
+ * in the background. Until the face has loaded, or where it has no glyph (Arabic), the browser
+ * draws the label in the default typeface.
  */
 export function requestPoppinsStyle(weight: PoppinsWeight, fontSize?: number): CSSProperties {
   loadFace(weight);
@@ -24,15 +28,21 @@ export function requestPoppinsStyle(weight: PoppinsWeight, fontSize?: number): C
 function loadFace(weight: PoppinsWeight): void {
   if (requestedWeights.has(weight) || !globalThis.document?.fonts) return;
   requestedWeights.add(weight);
-  // The labels are Arabic, which the face has no glyphs for: the start screen looks the same
-  // without it, so it is fetched after the start screen is drawn.
-  whenStarted(
-    () =>
-      void document.fonts.load(`${weight} 16px Poppins`).then(
-        (faces) => {
-          if (faces.length === 0) writeDeviceLog(`Poppins ${weight} is not available; labels keep the default typeface`);
-        },
-        (failure: unknown) => writeDeviceLog(`Poppins ${weight} could not be loaded: `, failureText(failure)),
-      ),
-  );
+  // The labels are Arabic, which the face has no glyphs for: the follow-up screen looks the same
+  // without it, so it is fetched after the follow-up screen is drawn.
+  whenStarted(() => void addFace(weight));
+}
+
+async function addFace(weight: PoppinsWeight): Promise<void> {
+  // A face that failed to load stays failed for the page's life, and so may its file's address:
+  // a new attempt asks for the file under an address of its own.
+  const file = failedLoads === 0 ? faceFiles[weight] : `${faceFiles[weight]}?attempt=${failedLoads + 1}`;
+  const face = new FontFace('Poppins', `url(${file}) format('woff2')`, { weight: String(weight), style: 'normal', display: 'swap' });
+  try {
+    document.fonts.add(await face.load());
+  } catch (failure) {
+    failedLoads++;
+    requestedWeights.delete(weight);
+    writeDeviceLog(`Poppins ${weight} could not be loaded; labels keep the default typeface: `, failureText(failure));
+  }
 }

@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/core/components';
-import { loadOnce } from '../support/load-once';
-import { whenStarted } from './pre-painted-screen';
+import { whenStarted } from '../support/after-start';
+import { lazyPart } from '../support/lazy-part';
 import './messages.css';
 
 /** A button on a message, which ends the message when pressed. */
@@ -12,9 +12,9 @@ export interface MessageAction {
 /** Shows a short text at the bottom of the screen for a number of whole seconds. */
 export type ShowMessage = (text: string, seconds: number, action?: MessageAction) => void;
 
-// The toast component is not needed to draw the start screen: it is fetched when the browser is
+// The toast component is not needed to draw the follow-up screen: it is fetched when the browser is
 // idle after start-up, or at the first message at the latest.
-const defineToast = loadOnce(() => import('@ionic/core/components/ion-toast.js').then((toast) => toast.defineCustomElement()));
+const defineToast = lazyPart(() => import('@ionic/core/components/ion-toast.js').then((toast) => toast.defineCustomElement()));
 whenStarted(() => void defineToast().catch(() => undefined));
 
 let visiblePageAnchor: () => HTMLElement | undefined = () => undefined;

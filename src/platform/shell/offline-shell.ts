@@ -1,5 +1,5 @@
 import { isNativePlatform } from '../support/runtime';
-import { whenStarted } from './pre-painted-screen';
+import { whenStarted } from '../support/after-start';
 
 /**
  * Has the service worker keep the app shell for the next start, also offline. Not in the Android
@@ -17,7 +17,7 @@ export function keepAppShellOffline(): void {
     event.preventDefault();
     location.reload();
   });
-  // Its install fetches the whole shell: not while the start screen is being drawn.
+  // Its install fetches the whole shell: not while the follow-up screen is being drawn.
   whenStarted(
     () => void navigator.serviceWorker.register('/sw.js').catch((failure: unknown) => console.error('The offline app shell could not be set up:', failure)),
   );

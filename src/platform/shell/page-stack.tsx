@@ -1,7 +1,7 @@
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { listenForBackButton } from '../back-button';
+import { backButton } from '../back-button';
 import './page-stack.css';
 
 /** How a page stands on the stack: waiting for its components, moving in, in place, moving out. */
@@ -127,7 +127,7 @@ export function PageStack({ root, anchorMessages, onRootDrawn }: PageStackProps)
   // start-up the main thread is busy long after the components have drawn themselves.
   useLayoutEffect(() => {
     componentsReady(slots.current.get(0)!).then(onRootDrawn, (failure: unknown) => {
-      console.error('The start screen could not be drawn:', failure);
+      console.error('The follow-up screen could not be drawn:', failure);
       onRootDrawn();
     });
   }, [onRootDrawn]);
@@ -151,18 +151,23 @@ export function PageStack({ root, anchorMessages, onRootDrawn }: PageStackProps)
       });
     const onPopState = (event: PopStateEvent) => popTo(Number((event.state as Record<string, unknown> | null)?.[historyKey] ?? 0));
     addEventListener('popstate', onPopState);
-    const stopListening = listenForBackButton(() => {
-      if (stack.current.length === 1) return false;
-      history.back();
-      return true;
-    });
+    const stopListening = backButton
+      .listen(() => {
+        if (stack.current.length === 1) return false;
+        history.back();
+        return true;
+      })
+      .catch((failure: unknown) => {
+        console.error('The back button could not be set up:', failure);
+        return () => undefined;
+      });
     anchorMessages(() => {
       const visible = stack.current.findLast((entry) => entry.phase !== 'leaving');
       return visible && messageAnchors.current.get(visible.id);
     });
     return () => {
       removeEventListener('popstate', onPopState);
-      stopListening();
+      void stopListening.then((stop) => stop());
     };
   }, [anchorMessages]);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadOnce } from './load-once';
+import { loadOnce } from './lazy-part';
 
 describe('loadOnce', () => {
   it('loads once for every use, and again after a failed load', async () => {

@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import type { AppServer } from '../dev/app-server.ts';
+import { documentsFolder } from './support/documents.ts';
+import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
+import { countPdfWorkers, inkOnFirstPage, livePdfWorkers } from './support/viewer.ts';
+
+// Chunks a service worker serves from its cache cannot drop; here they come from the network.
+test.use({ serviceWorkers: 'block' });
+
+type Step = (page: Page, app: AppServer) => Promise<void>;
+
+const findSheet: Step = async (page) => {
+  const screen = followUp(page);
+  await screen.codeField.fill('007');
+  await screen.askButton.click();
+  await expect(screen.viewButton).toBeVisible();
+};
+
+const openSheet: Step = async (page) => {
+  await followUp(page).viewButton.click();
+  await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+  await expect(gradeSheetViewer(page).pages).toHaveCount(3);
+  expect(await livePdfWorkers(page)).toBe(1);
+};
+
+const openSheetAndFail: Step = async (page) => {
+  await followUp(page).viewButton.click();
+  await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: /);
+  await gradeSheetViewer(page).backButton.click();
+  await expect(page.locator('#grade-sheet-page')).toHaveCount(0);
+};
+
+const saveSheet: Step = async (page) => {
+  const screen = followUp(page);
+  await findSheet(page, {} as AppServer);
+  await screen.downloadButton.click();
+  await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+};
+
+const tapShare = (page: Page) => followUp(page).message.getByRole('button', { name: 'مشاركة' }).click();
+
+const nothing: Step = async () => undefined;
+
+/**
+ * Each part the app loads after start, dropped half-way once: `first` is what the parent does
+ * meanwhile (nothing, when the part is loaded by itself after start), `again` is trying once more,
+ * which must work without a restart.
+ */
+const parts: Array<{ part: string; file: RegExp; first: Step; again: Step }> = [
+  { part: 'the viewer screen', file: /\/view-pdf-screen-[^/]+\.js$/, first: findSheet, again: openSheet },
+  { part: "the viewer screen's styles", file: /\/view-pdf-screen-[^/]+\.css$/, first: findSheet, again: openSheet },
+  { part: 'the pdf.js build of this engine', file: /\/(legacy-)?pdf-view\.(modern|legacy)-[^/]+\.js$/, first: findSheet, again: openSheet },
+  { part: 'the code both pdf.js builds share', file: /\/engine-[^/]+\.js$/, first: findSheet, again: openSheet },
+  {
+    part: "pdf.js's viewer of all pages",
+    file: /\/(legacy-)?pdf_viewer-[^/]+\.js$/,
+    first: async (page, app) => (await findSheet(page, app), openSheetAndFail(page, app)),
+    again: openSheet,
+  },
+  { part: "pdf.js's worker", file: /\/(legacy-)?pdf\.worker\.min-[^/]+\.mjs$/, first: findSheet, again: openSheet },
+  {
+    part: 'the message component',
+    file: /\/ion-toast-[^/]+\.js$/,
+    first: nothing,
+    again: async (page) => {
+      await followUp(page).askButton.click();
+      await expect(followUp(page).message).toHaveJSProperty('message', 'يرجى إدخال كود الطالب');
+    },
+  },
+  { part: 'the HTTP adapter', file: /\/http\.web-[^/]+\.js$/, first: nothing, again: findSheet },
+  { part: 'the file replacement the HTTP adapter imports', file: /\/replace-file-[^/]+\.js$/, first: nothing, again: saveSheet },
+  { part: 'the files adapter', file: /\/files\.web-[^/]+\.js$/, first: nothing, again: saveSheet },
+  { part: 'the documents adapter', file: /\/documents\.web-[^/]+\.js$/, first: nothing, again: saveSheet },
+  {
+    part: 'the share adapter',
+    file: /\/share\.web-[^/]+\.js$/,
+    first: async (page, app) => (await saveSheet(page, app), tapShare(page)),
+    again: async (page, app) => {
+      await expect(followUp(page).message).toHaveCount(0, { timeout: 7000 });
+      await saveSheet(page, app);
+      await Promise.all([page.waitForEvent('download'), tapShare(page)]);
+    },
+  },
+  {
+    part: 'the launcher adapter',
+    file: /\/launcher\.web-[^/]+\.js$/,
+    first: (page) => followUp(page).creditLine.click(),
+    again: async (page) => {
+      await page.context().route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Maker</title>' }));
+      await Promise.all([page.context().waitForEvent('page'), followUp(page).creditLine.click()]);
+    },
+  },
+  {
+    part: 'the Poppins face of the ask button',
+    file: /\/poppins-latin-700-normal-[^/]+\.woff2$/,
+    // A new lookup draws the screen again, which asks for the face again.
+    first: nothing,
+    again: async (page, app) => {
+      await findSheet(page, app);
+      await expect
+        .poll(() => page.evaluate(() => [...document.fonts].some((face) => face.family === 'Poppins' && face.weight === '700' && face.status === 'loaded')))
+        .toBe(true);
+    },
+  },
+];
+
+test.describe('a part of the app that failed to load once, over a dropped connection, loads at the next try', () => {
+  for (const { part, file, first, again } of parts) {
+    test(part, async ({ page, app }) => {
+      await page.addInitScript(countPdfWorkers);
+      app.dropNext(file);
+      await page.reload();
+      await first(page, app);
+      await expect.poll(() => app.dropped.length, { message: `${file} was asked for and dropped` }).toBe(1);
+      await again(page, app);
+    });
+  }
+});

@@ -1,0 +1,5 @@
+import type { BackButton } from './definitions';
+
+export const webBackButton: BackButton = {
+  listen: async () => () => undefined,
+};

@@ -1,0 +1,22 @@
+const afterStart: Array<() => void> = [];
+let started = false;
+
+/**
+ * Runs `task` when the browser is idle after the follow-up screen has been drawn: work the
+ * follow-up screen does not need (fetching the viewer, the message component, the offline shell) must not
+ * compete with drawing it.
+ */
+export function whenStarted(task: () => void): void {
+  if (started) idle(task);
+  else afterStart.push(task);
+}
+
+function idle(task: () => void): void {
+  (globalThis.requestIdleCallback ?? setTimeout)(task);
+}
+
+/** The follow-up screen has been drawn: the tasks that waited for it run as the browser is idle. */
+export function markStarted(): void {
+  started = true;
+  afterStart.splice(0).forEach(idle);
+}

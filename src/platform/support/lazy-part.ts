@@ -1,0 +1,40 @@
+import { isNativePlatform } from './runtime';
+
+/**
+ * Loads something on first use and keeps it. A failed load is not kept: the next use tries again,
+ * so something that could not be had once (a dropped connection) does not stay missing.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((failure: unknown) => {
+      loaded = undefined;
+      throw failure;
+    }));
+}
+
+// The built files that have arrived whole once: the browser's cache holds them from then on.
+const arrived = new Set<string>();
+
+async function fetchWhole(file: string): Promise<void> {
+  const response = await fetch(file);
+  if (!response.ok) throw new Error(`${file} could not be loaded: the server answered ${response.status}`);
+  // Read to its end, so that the cache keeps the whole file.
+  await response.arrayBuffer();
+  arrived.add(file);
+}
+
+/**
+ * A part of the app's code, imported on first use: `load` is `() => import(...)`. The build names
+ * the files the part is made of, and they are fetched before the import is tried: a browser keeps
+ * a failed import, and the failure of any module it needed, for the page's whole life, so the
+ * import runs only once every file has arrived and can be served from the cache. A failed fetch
+ * leaves nothing behind, and the next use fetches again. Android's web view reads the files from
+ * the app itself, which has them all.
+ */
+export function lazyPart<T>(load: () => Promise<T>, files: readonly string[] = []): () => Promise<T> {
+  return loadOnce(async () => {
+    if (!isNativePlatform) await Promise.all(files.filter((file) => !arrived.has(file)).map(fetchWhole));
+    return load();
+  });
+}
