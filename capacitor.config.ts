@@ -5,8 +5,10 @@ const config: CapacitorConfig = {
   // The title Android shows for the app's task in its list of recent apps.
   appName: 'Parents followup',
   webDir: 'dist',
-  server: { androidScheme: 'https', cleartext: false },
-  android: { allowMixedContent: false },
+  // A web view older than the oldest engine the browser tests run on opens a page that asks the
+  // parent to update Android System WebView; Android 8 and 9 stay on Chromium 138, their last.
+  server: { androidScheme: 'https', cleartext: false, errorPath: 'webview-too-old.html' },
+  android: { allowMixedContent: false, minWebViewVersion: 138 },
   plugins: {
     // The app calls the native HTTP client explicitly (src/platform/http/native.ts), so the
     // institute's server needs no CORS; patching the web view's fetch as well would send pdf.js's

@@ -19,7 +19,15 @@ export default defineConfig(async ({ command, mode }) => {
   const https = command === 'serve' && mode !== 'test' ? await localhostIdentity() : undefined;
   const creditLine = loadEnv(mode, process.cwd(), 'VITE_').VITE_CREDIT_LINE || defaultCreditLine;
   return {
-    plugins: [react(), lazyPartFilesPlugin(), demoStudentRecordsPlugin(), contentSecurityPolicyPlugin(), prePaintedScreenPlugin(creditLine), pdfJsWasmPlugin(), installableWebApp()],
+    plugins: [
+      react(),
+      lazyPartFilesPlugin(),
+      demoStudentRecordsPlugin(),
+      contentSecurityPolicyPlugin(),
+      prePaintedScreenPlugin(creditLine),
+      pdfJsWasmPlugin(),
+      installableWebApp(),
+    ],
     server: { https, host: 'localhost', port: 5173 },
     preview: { https, host: 'localhost', port: 4173 },
     build: {

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
+import { oldestEngine } from '../e2e/support/chromium.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'android', 'app');
@@ -99,6 +100,15 @@ describe('manifest', () => {
     expect(application.hasAttribute('android:networkSecurityConfig')).toBe(false);
     expect(capacitorConfig.server?.cleartext).toBe(false);
     expect(capacitorConfig.server?.androidScheme).toBe('https');
+  });
+});
+
+describe('the oldest web view', () => {
+  it('is the oldest engine the browser tests run on; an older one opens the page that asks for an update', () => {
+    expect(capacitorConfig.android?.minWebViewVersion).toBe(oldestEngine.major);
+    const errorPage = readFileSync(join(root, 'public', capacitorConfig.server!.errorPath!), 'utf8');
+    expect(errorPage).toContain('Android System WebView');
+    expect(errorPage).toContain('<html lang="ar" dir="rtl">');
   });
 });
 

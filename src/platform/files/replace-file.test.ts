@@ -61,6 +61,22 @@ describe('replaceFile', () => {
     await expect(failing).rejects.toThrow('the body broke off');
     expect(files).toEqual(new Map([['/Documents/sheet', 'earlier']]));
   });
+
+  it('deletes the temporary file of a failed writer that still holds it for a moment', async () => {
+    const { files, fileSystem } = lockingFileSystem();
+    let refusals = 3;
+    const deleteWhenFree = fileSystem.delete;
+    fileSystem.delete = async (path) => {
+      if (refusals-- > 0) throw new DOMException('The file is still open', 'NoModificationAllowedError');
+      return deleteWhenFree(path);
+    };
+    const failing = replaceFile(fileSystem, '/Documents/sheet', async (temporaryPath) => {
+      await write(fileSystem, 'half')(temporaryPath);
+      throw new Error('not a PDF');
+    });
+    await expect(failing).rejects.toThrow('not a PDF');
+    expect([...files.keys()]).toEqual([]);
+  });
 });
 
 describe('what an earlier run left', () => {

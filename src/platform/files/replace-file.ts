@@ -26,6 +26,26 @@ async function removeLeftovers(files: FileSystem, folder: string, name: string):
   await Promise.all(leftovers.map((entry) => files.delete(`${folder}/${entry}`)));
 }
 
+// A writer that has just been given up may still hold its file for a moment (the browser's
+// storage under load), and a file that is held cannot be deleted yet.
+const deleteRetryMilliseconds = [10, 40, 100, 250, 500, 1000];
+
+/**
+ * Deletes a temporary file, trying again while it is still held. One that stays held past the
+ * retries is left to the next write beside it, which removes what no run is writing.
+ */
+async function deleteOnceFree(files: FileSystem, path: string): Promise<void> {
+  for (const pause of [...deleteRetryMilliseconds, undefined]) {
+    try {
+      await files.delete(path);
+      return;
+    } catch (failure) {
+      if (pause === undefined) console.error(`Could not delete ${path}; the next write beside it removes it:`, failure);
+      else await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
+
 /**
  * Fills `path` through a temporary file beside it, moved over `path` only once `produce` has
  * written it whole: a failure leaves an earlier file as it was, and writers never share a file.
@@ -43,9 +63,7 @@ export async function replaceFile(files: FileSystem, path: string, produce: (tem
     await produce(temporaryPath);
     await moveInTurn(files, temporaryPath, path);
   } catch (failure) {
-    await files.delete(temporaryPath).catch((cleanupFailure: unknown) => {
-      console.error(`Could not delete ${temporaryPath}:`, cleanupFailure);
-    });
+    await deleteOnceFree(files, temporaryPath);
     throw failure;
   } finally {
     await leftoversRemoved;
