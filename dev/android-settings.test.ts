@@ -32,7 +32,7 @@ describe('the Android build scripts', () => {
   const scripts: Record<string, string> = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')).scripts;
 
   it.each(['android:sync', 'android:release'])('%s checks the settings before building', (name) => {
-    expect(scripts[name]).toMatch(/^tsx dev\/android-settings\.ts && vite build && cap sync android\b/);
+    expect(scripts[name]).toMatch(/^bash dev\/on-node24\.sh sh -c 'tsx dev\/android-settings\.ts && vite build && cap sync android\b/);
   });
 
   it('refuses, naming each missing setting, when run without them', () => {
