@@ -204,7 +204,8 @@ test.describe('the grade sheet download', () => {
         '/sheet.pdf',
         (response: ServerResponse) => {
           response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '100000' });
-          response.write(Buffer.alloc(20000, 1), () => response.socket?.destroy());
+          // A grade sheet's start, so that only the broken connection fails it.
+          response.write(Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(20000, 1)]), () => response.socket?.destroy());
         },
         /^Error downloading file: GradeSheetFetchError \[unknown\]: null\nError: /,
       ],

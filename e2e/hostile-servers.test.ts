@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { documentsFolder, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
+import { watchBodyBytes } from './support/network.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
 
 const earlierCopy = [...Buffer.from('%PDF-earlier')];
@@ -59,18 +60,20 @@ test.describe('a server that stops answering', () => {
 
     test('the viewer says the server stopped answering, and a download that stalls mid-body says so too', async ({ page, app }) => {
       await storeFile(page, 'document.pdf ', earlierCopy);
-      const [halfSent, stalledAsked] = [gate(), gate()];
+      const stalledAsked = gate();
       app.route('/stalled.pdf', () => {
         stalledAsked.open();
         return stall();
       });
+      const start = Buffer.from('%PDF-1.7 and then nothing more');
       app.route('/half.pdf', (_request, response) => {
         response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '100000' });
-        response.write(Buffer.from('%PDF-1.7 and then nothing more'), halfSent.open);
+        response.write(start);
       });
+      const received = await watchBodyBytes(page, '/half.pdf');
       const screen = await findGradeSheet(page, app, `${app.host}/half.pdf`);
       await screen.downloadButton.click();
-      await halfSent.opened;
+      await expect.poll(received).toBe(start.byteLength);
       await page.clock.fastForward('01:01');
       await expect(screen.message).toHaveJSProperty(
         'message',
