@@ -25,16 +25,29 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: ['**/*.test.*'],
     rules: {
-      // Data flows one way: screens -> controller -> adapters. The adapters know no screen, and an
-      // implementation of one platform never reaches into the other's.
+      // Data flows one way: screens -> controller -> adapters -> platform; states come back up
+      // through the state holder. Each room of the adapters folder keeps to its own floor.
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
-            { target: './src/platform', from: './src/views', message: 'The adapters know no screen.' },
+            { target: './src/platform', from: ['./src/views', './src/main.tsx'], message: 'The adapters know no screen.' },
             { target: './src', from: ['./dev', './e2e', './bench'], message: 'Development tools never reach the app bundle.' },
-            { target: './src/platform/*/web.ts', from: './src/platform/*/native.ts' },
-            { target: './src/platform/*/native.ts', from: './src/platform/*/web.ts' },
+            { target: './src/platform/support', from: './src/platform/!(support)/**', message: 'support/ is the ground floor: it imports no room.' },
+            { target: './src/platform/state', from: './src/platform/!(state|support)/**', message: 'The state holder needs no other adapter.' },
+            { target: './src/platform/*/web.ts', from: './src/platform/*/native.ts', message: "One platform's implementation never reaches into the other's." },
+            { target: './src/platform/*/native.ts', from: './src/platform/*/web.ts', message: "One platform's implementation never reaches into the other's." },
+            {
+              target: './src/platform/*/{web,native}.ts',
+              from: './src/platform/*/index.ts',
+              message: 'An implementation imports definitions; its chooser hands it what it needs.',
+            },
+            {
+              target: './src/views/cubit',
+              from: ['./src/views/*.tsx', './src/views/grade-sheet/**', './src/platform/shell/**', './src/platform/pdf-view/**'],
+              message: 'The lookup controller knows no screen.',
+            },
+            { target: './src/views/grade-sheet', from: './src/views/*.tsx', message: 'What the screens do with a grade sheet knows no screen.' },
           ],
         },
       ],

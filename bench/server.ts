@@ -4,6 +4,7 @@ import { extname, join } from 'node:path';
 import { readBody, startAppServer, type AppServer, type Route } from '../dev/app-server.ts';
 import type { Fixture } from './fixtures.ts';
 import { pdfFloorPage, staticStartPage } from './pages.ts';
+import { lookupPath } from '../src/views/cubit/lookup-path.ts';
 import { peersFolder } from './peers/build.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -42,7 +43,7 @@ export async function startBenchServer(fixtures: Record<string, Fixture>): Promi
   for (const { code, file } of Object.values(fixtures)) {
     server.route(`/bench/fixtures/${code}.pdf`, serveFile(file, { 'content-type': 'application/pdf', 'cache-control': 'no-store' }));
   }
-  server.route('/api/admin/singleStudent', async (request, response) => {
+  server.route(lookupPath, async (request, response) => {
     const { id } = JSON.parse(await readBody(request)) as { id: string };
     const found = fixtures[id] !== undefined;
     response.writeHead(found ? 200 : 404, { 'content-type': 'application/json', 'cache-control': 'no-store' });

@@ -1,9 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
+import { lookupPath } from '../src/views/cubit/lookup-path.ts';
 import { makeGradeSheet } from './grade-sheets.ts';
-
-/** Where the institute's service takes lookups. */
-export const lookupPath = '/api/admin/singleStudent';
 
 /** Demo student codes and the page count of each one's grade sheet; leading zeros are part of a code. */
 const demoStudents: Readonly<Record<string, number>> = {

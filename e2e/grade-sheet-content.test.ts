@@ -35,6 +35,14 @@ test.describe('links inside a grade sheet', () => {
 
   test('a web address opens outside the app; its own origin, its files and other schemes do nothing', async ({ page, context, app }) => {
     await context.route(`${outside}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Notice</title>' }));
+    // What the app hands the browser to open: a mail or phone address opens no page of its own.
+    await page.addInitScript(() => {
+      const handed: string[] = [];
+      (window as unknown as { handed: string[] }).handed = handed;
+      const open = window.open.bind(window);
+      window.open = (url, ...rest) => (handed.push(String(url)), open(url, ...rest));
+    });
+    await page.reload();
     // pdf.js itself makes no link of the last three; the others are the app's to refuse.
     const refused = [`${app.origin}/`, `${app.origin}/_capacitor_file_/data/document.pdf`, 'mailto:office@school.example', 'tel:+20123456789'];
     const addresses = [outside, ...refused, 'javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end'];
@@ -53,8 +61,13 @@ test.describe('links inside a grade sheet', () => {
 
     const pagesBefore = context.pages().length;
     for (let index = 1; index <= refused.length; index++) await links.nth(index).click();
-    await page.waitForTimeout(300);
+    // The web address once more: by the time its page opens, a refused one would have opened too.
+    const [openedAgain] = await Promise.all([context.waitForEvent('page'), links.nth(0).click()]);
+    await openedAgain.waitForLoadState();
+    expect(openedAgain.url()).toBe(outside);
+    await openedAgain.close();
     expect(context.pages()).toHaveLength(pagesBefore);
+    expect(await page.evaluate(() => (window as unknown as { handed: string[] }).handed)).toEqual([outside, outside]);
     expect(page.url()).toBe(appUrl);
     await expect(gradeSheetViewer(page).pages).toHaveCount(1);
   });

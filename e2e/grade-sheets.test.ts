@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { ServerResponse } from 'node:http';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { seriousViolations } from './support/audit.ts';
 import { documentsFolder, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
@@ -100,11 +100,12 @@ test.describe('the grade sheet viewer', () => {
 
     await screen.viewButton.click();
     await expect(gradeSheetViewer(page).progress).toBeVisible();
+    const givenUp = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/sheet.pdf'));
     await page.goBack();
     await expect(screen.viewButton).toBeVisible();
     await expect(page.locator('#grade-sheet-page')).toHaveCount(0);
+    await givenUp;
     firstAnswer.open();
-    await page.waitForTimeout(300);
     expect(await storedFile(page, 'document.pdf')).toEqual(earlierCopy);
     expect(await storedNames(page)).toEqual(['document.pdf']);
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -144,11 +145,7 @@ test.describe('the viewer recovers and lets go', () => {
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
     const viewer = gradeSheetViewer(page);
     // The specified blue and red fall short of the contrast rule; the high-contrast look is audited elsewhere.
-    const seriousOnes = async () =>
-      (await new AxeBuilder({ page }).include('#grade-sheet-page').disableRules(['color-contrast']).analyze()).violations
-        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-        .map((violation) => violation.id);
-
+    const seriousOnes = () => seriousViolations(page, '#grade-sheet-page', { contrast: false });
     await screen.viewButton.click();
     await expect(viewer.progress).toBeVisible();
     expect(await seriousOnes()).toEqual([]);

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './support/audit.ts';
 import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { clippedText } from './support/layout.ts';
 import { answerJson, lookupPath } from './support/records.ts';
@@ -13,25 +13,12 @@ const looks: Look[] = [
   { name: 'forced colours', media: { forcedColors: 'active' }, contrastRule: true },
 ];
 
-const seriousViolations = async (page: Page, look: Look, within: string) =>
-  (
-    await new AxeBuilder({ page })
-      .include(within)
-      .disableRules(look.contrastRule ? [] : ['color-contrast'])
-      .analyze()
-  ).violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} (${node.any.map((check) => check.message).join('; ')})`).join(', ')}`,
-    );
-
 for (const look of looks) {
   test(`in ${look.name}, the start screen in all four states and the viewer pass the accessibility audit`, async ({ page, app }) => {
     await page.emulateMedia(look.media);
     const screen = followUp(page);
     await expect(screen.askButton).toBeVisible();
-    expect(await seriousViolations(page, look, '#follow-up-page')).toEqual([]);
+    expect(await seriousViolations(page, '#follow-up-page', { contrast: look.contrastRule })).toEqual([]);
 
     const answer = Promise.withResolvers<void>();
     app.route(lookupPath, async (_request, response) => {
@@ -41,21 +28,21 @@ for (const look of looks) {
     await screen.codeField.pressSequentially('99');
     await screen.askButton.click();
     await expect(screen.progress).toBeVisible();
-    expect(await seriousViolations(page, look, '#follow-up-page')).toEqual([]);
+    expect(await seriousViolations(page, '#follow-up-page', { contrast: look.contrastRule })).toEqual([]);
     answer.resolve();
     await expect(screen.errorLine).toBeVisible();
-    expect(await seriousViolations(page, look, '#follow-up-page')).toEqual([]);
+    expect(await seriousViolations(page, '#follow-up-page', { contrast: look.contrastRule })).toEqual([]);
 
     app.reset();
     await screen.codeField.fill('007');
     await screen.askButton.click();
     await expect(screen.viewButton).toBeVisible();
-    expect(await seriousViolations(page, look, '#follow-up-page')).toEqual([]);
+    expect(await seriousViolations(page, '#follow-up-page', { contrast: look.contrastRule })).toEqual([]);
     expect(await clippedText(screen.screen)).toEqual([]);
 
     await screen.viewButton.click();
     await expect(gradeSheetViewer(page).pages.first()).toBeVisible();
-    expect(await seriousViolations(page, look, '#grade-sheet-page')).toEqual([]);
+    expect(await seriousViolations(page, '#grade-sheet-page', { contrast: look.contrastRule })).toEqual([]);
   });
 }
 

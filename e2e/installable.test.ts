@@ -8,7 +8,7 @@ test.use({ launchOptions: { executablePath: findChromium(), args: [...quietChrom
 
 test.describe('the installable web app', () => {
   test.skip(developmentBuild, 'a development build registers no service worker');
-  test('after one visit, starts with the network cut; lookups and grade sheets are never answered from the cache', async ({ page, context, app }) => {
+  test('after one visit, starts with the network cut; lookups and grade sheets are never answered from the cache', async ({ page, context }) => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const screen = followUp(page);
     await screen.codeField.pressSequentially('007');
@@ -24,7 +24,6 @@ test.describe('the installable web app', () => {
     await screen.codeField.pressSequentially('007');
     await screen.askButton.click();
     await expect(screen.errorLine).toBeVisible();
-    void app;
   });
 
   test('names its icons in a manifest, each at the size it says', async ({ page, app }) => {

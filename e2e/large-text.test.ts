@@ -44,7 +44,7 @@ test.describe('with the text at 200%', () => {
     expect(await clippedText(viewer.screen.locator('ion-header'))).toEqual([]);
   });
 
-  test('the heading wraps at a word, its colon after the last word', async ({ page, app }) => {
+  test('the heading wraps at a word, its colon after the last word', async ({ page }) => {
     const words = page.locator('.follow-up__heading-words');
     await expect(words).toBeVisible();
     // Narrow enough that the words need two lines, whatever the machine's fonts make of them.
@@ -67,6 +67,5 @@ test.describe('with the text at 200%', () => {
     expect(lines).toBe(2);
     expect(colon).toBe('":"');
     expect(wordsOnLastLine.width).toBeGreaterThan(0);
-    void app;
   });
 });

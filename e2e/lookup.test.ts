@@ -3,7 +3,7 @@ import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtur
 import { answerJson, lookupPath } from './support/records.ts';
 
 test.describe('the follow-up screen', () => {
-  test('starts with the title, the heading, the right-to-left field and nothing under the ask button', async ({ page, app }) => {
+  test('starts with the title, the heading, the right-to-left field and nothing under the ask button', async ({ page }) => {
     const screen = followUp(page);
     await expect(page).toHaveTitle('Parents followup');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
@@ -13,7 +13,6 @@ test.describe('the follow-up screen', () => {
     await expect(screen.codeField).toHaveAttribute('dir', 'rtl');
     await expect(screen.askButton).toBeEnabled();
     await expect(screen.outcome).toBeEmpty();
-    void app;
   });
 
   test('asking with an empty field shows the 2-second message and sends nothing', async ({ page, app }) => {
@@ -32,7 +31,7 @@ test.describe('the follow-up screen', () => {
     expect(lookups).toBe(0);
   });
 
-  test('the field keeps only the digits of what is typed or pasted, and the caret stays in place', async ({ page, app }) => {
+  test('the field keeps only the digits of what is typed or pasted, and the caret stays in place', async ({ page }) => {
     const { codeField } = followUp(page);
 
     await codeField.pressSequentially('12a 3');
@@ -45,7 +44,6 @@ test.describe('the follow-up screen', () => {
     await page.keyboard.insertText('4b٥5');
     await expect(codeField).toHaveValue('14523');
     expect(await codeField.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(3);
-    void app;
   });
 
   test('sends the code as typed, leading zeros included, and shows progress until the answer', async ({ page, app }) => {
@@ -116,18 +114,38 @@ test.describe('the follow-up screen', () => {
     await screen.askButton.click();
     await expect(screen.viewButton).toBeVisible();
 
+    // The controller logs the late answer as it reads it, right before it would publish it.
+    const lateAnswerRead = page.waitForEvent('console', (message) => message.text() === `Relative PDF URL: ${app.host}/grade-sheets/1.pdf`);
     firstAnswer.open();
-    await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/api/admin/singleStudent')).length))
-      .toBe(2);
-    await page.waitForTimeout(200);
+    await lateAnswerRead;
     await expect(screen.viewButton).toBeVisible();
     await screen.downloadButton.click();
     await expect.poll(() => downloads).toEqual(['/grade-sheets/2.pdf']);
     await expect(screen.codeField).toHaveValue('2');
   });
 
-  test('every control is at least 48 by 48 pixels and the outcome is announced', async ({ page, app }) => {
+  test('sends no cookie of the page to the service or to the grade sheet host', async ({ page, context, app }) => {
+    await context.addCookies([{ name: 'session', value: 'parent', url: app.origin }]);
+    const cookies: Array<string | undefined> = [];
+    app.route(lookupPath, (request, response) => {
+      cookies.push(request.headers.cookie);
+      answerJson(response, 200, { finalPath: `${app.host}/sheet.pdf` });
+    });
+    app.route('/sheet.pdf', (request, response) => {
+      cookies.push(request.headers.cookie);
+      answerJson(response, 404, {});
+    });
+    const screen = followUp(page);
+    await screen.codeField.pressSequentially('1');
+    await screen.askButton.click();
+    await screen.downloadButton.click();
+    await expect(screen.message).toHaveJSProperty('duration', 2000);
+    await screen.viewButton.click();
+    await expect(gradeSheetViewer(page).failure).toBeVisible();
+    expect(cookies).toEqual([undefined, undefined, undefined]);
+  });
+
+  test('every control is at least 48 by 48 pixels and the outcome is announced', async ({ page }) => {
     const screen = followUp(page);
     await screen.codeField.pressSequentially('007');
     await screen.askButton.click();
@@ -138,6 +156,5 @@ test.describe('the follow-up screen', () => {
       expect(box.width).toBeGreaterThanOrEqual(48);
     }
     await expect(screen.outcome).toHaveAttribute('aria-live', 'polite');
-    void app;
   });
 });

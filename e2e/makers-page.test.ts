@@ -9,7 +9,7 @@ async function visibleScreen(page: Page) {
 }
 
 test.describe("the maker's page link", () => {
-  test("opens the maker's page in a new browser page and leaves the screen as it was", async ({ page, context, app }) => {
+  test("opens the maker's page in a new browser page and leaves the screen as it was", async ({ page, context }) => {
     // The closed network cannot reach the maker's page; the browser only has to go there.
     await context.route(`${makersPage}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Maker</title>' }));
     const screen = followUp(page);
@@ -22,10 +22,9 @@ test.describe("the maker's page link", () => {
     expect(opened.url()).toBe(makersPage);
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     expect(await visibleScreen(page)).toEqual(before);
-    void app;
   });
 
-  test('where nothing can open web addresses, a tap leaves one uncaught error and changes nothing', async ({ page, context, app }) => {
+  test('where nothing can open web addresses, a tap leaves one uncaught error and changes nothing', async ({ page, context }) => {
     await page.addInitScript(() => Object.defineProperty(window, 'open', { value: undefined }));
     await page.reload();
     const errors: string[] = [];
@@ -38,6 +37,5 @@ test.describe("the maker's page link", () => {
     await expect.poll(() => errors).toEqual([`Could not launch ${makersPage}`]);
     expect(context.pages()).toHaveLength(pages);
     expect(await visibleScreen(page)).toEqual(before);
-    void app;
   });
 });

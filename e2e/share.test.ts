@@ -22,6 +22,8 @@ const sharingBrowser = (wanted: string) => {
   navigator.canShare = () => true;
   navigator.share = async (data?: ShareData) => {
     for (const file of data?.files ?? []) shared.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+    // The app has dealt with the outcome by the next task.
+    setTimeout(() => ((window as unknown as { shareSettled: boolean }).shareSettled = true));
     if (wanted === 'cancel') throw new DOMException('Share canceled', 'AbortError');
     if (wanted === 'refuse') throw new DOMException('Permission denied', 'NotAllowedError');
   };
@@ -57,8 +59,8 @@ test.describe('sharing the saved grade sheet', () => {
       logged.length = 0;
       const { shareButton } = await saveGradeSheet(page, app);
       await shareButton.click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1);
-      await page.waitForTimeout(200);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { shareSettled?: boolean }).shareSettled)).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1);
       const shareLines = logged.filter((line) => line.includes('share'));
       expect(shareLines).toEqual(outcome === 'cancel' ? [] : ['Could not share the grade sheet: Permission denied']);
       await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
-import { institutionBlue } from './colours.ts';
+import { specifiedColour } from './colours.ts';
 
 // The installable web app. The worker precaches the app shell, so that a returning parent's start
 // screen opens from the cache, also offline; lookups and grade sheets always go to the network (the
@@ -17,8 +17,8 @@ export function installableWebApp() {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      theme_color: institutionBlue,
-      background_color: '#FFFFFF',
+      theme_color: specifiedColour('--talvoren-button-color'),
+      background_color: specifiedColour('--talvoren-white'),
       icons: [
         { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

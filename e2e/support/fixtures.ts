@@ -18,17 +18,21 @@ export const test = base.extend<{ app: AppServer }, { appServer: AppServer }>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ appServer, page }, use) => {
-    appServer.reset();
-    // Everything the app does must stay within its Content-Security-Policy.
-    const violations: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().includes('Content Security Policy')) violations.push(message.text());
-    });
-    await page.goto(appServer.origin);
-    await use(appServer);
-    expect(violations).toEqual([]);
-  },
+  // Every test starts on the app's follow-up screen, whether or not it names the server.
+  app: [
+    async ({ appServer, page }, use) => {
+      appServer.reset();
+      // Everything the app does must stay within its Content-Security-Policy.
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) violations.push(message.text());
+      });
+      await page.goto(appServer.origin);
+      await use(appServer);
+      expect(violations).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** A promise and the function that settles it, for answers a test releases when it chooses. */

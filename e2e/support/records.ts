@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ServerResponse } from 'node:http';
 import type { AppServer } from '../../dev/app-server.ts';
-import { lookupPath } from '../../dev/demo-student-records.ts';
+import { lookupPath } from '../../src/views/cubit/lookup-path.ts';
 import { expect, followUp } from './fixtures.ts';
 
 export { lookupPath };

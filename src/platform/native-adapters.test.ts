@@ -129,7 +129,8 @@ const { createHttpClient } = await import('./http');
 const { fileSystem } = await import('./files');
 const { nativeLaunchPlatform } = await import('./launcher/native');
 const { sharing } = await import('./share');
-const { fetchGradeSheet, savedCopy, viewerCopy } = await import('../views/grade-sheet');
+const { fetchGradeSheet } = await import('../views/grade-sheet/fetch-into-file');
+const { savedCopy, viewerCopy } = await import('../views/grade-sheet/copies');
 
 const documents = '/data/user/0/org.talvoren.parents/files';
 const saved = `${documents}/document.pdf `;

@@ -12,10 +12,8 @@ import { StateConsumer, StateScope } from '../platform/state/state-scope';
 import { HomeCubit } from './cubit/home-cubit';
 import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
 import { gradeSheetAddress } from './cubit/student-records';
-import { saveGradeSheet } from './grade-sheet';
+import { saveGradeSheet } from './grade-sheet/save-and-share';
 import './home_view.css';
-
-const buttonColor = '#42A5F5';
 
 // The viewer is not needed to draw the follow-up screen: it is fetched when the browser is idle after
 // start-up, or at the first opening at the latest.
@@ -39,9 +37,12 @@ interface FilledButtonProps {
   onPress: () => void;
 }
 
+/** The fill of the three buttons: the specified blue, or the darker one of the high-contrast look. */
+const buttonColor = 'var(--talvoren-button-color)';
+
 function FilledButton({ label, labelStyle, expand = false, onPress }: FilledButtonProps) {
   return (
-    <div className="filled-button" style={{ '--button-color': buttonColor } as CSSProperties}>
+    <div className="filled-button" style={{ backgroundColor: buttonColor }}>
       <IonButton fill="clear" expand={expand ? 'block' : undefined} onClick={onPress}>
         <span lang="ar" className="filled-button__label" style={labelStyle}>
           {label}

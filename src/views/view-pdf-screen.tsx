@@ -4,7 +4,9 @@ import { BackControl } from '../platform/shell/back-control';
 import { failureText } from '../platform/support/failure-text';
 import { usePageStack } from '../platform/shell/page-stack';
 import { PdfView, preparePdfView } from '../platform/pdf-view/pdf-view';
-import { fetchGradeSheet, usePendingFile, viewerCopy } from './grade-sheet';
+import { viewerCopy } from './grade-sheet/copies';
+import { fetchGradeSheet } from './grade-sheet/fetch-into-file';
+import { usePendingFile } from './grade-sheet/use-pending-file';
 import './view-pdf-screen.css';
 
 /** A grade sheet was found and is likely to be opened: the PDF engine gets ready meanwhile. */

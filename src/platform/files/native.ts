@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { base64FromBytes, bytesFromBase64 } from '../support/base64';
 import type { FileSystem } from './definitions';
 
 // Absolute paths without a directory: the plugin takes them as they stand.
@@ -9,28 +10,12 @@ const exists = (path: string) =>
     () => false,
   );
 
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices: spreading a large array into one call overflows the stack.
-  for (let offset = 0; offset < bytes.byteLength; offset += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function bytesOf(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
-
 /** Android's file system through the Filesystem plugin; bytes cross the bridge as base64. */
 export const nativeFileSystem: FileSystem = {
   async createWriter(path) {
     await Filesystem.writeFile({ path, data: '', recursive: true });
     return {
-      write: async (chunk) => void (await Filesystem.appendFile({ path, data: base64Of(chunk) })),
+      write: async (chunk) => void (await Filesystem.appendFile({ path, data: base64FromBytes(chunk) })),
       close: async () => undefined,
       abort: async () => undefined,
     };
@@ -38,7 +23,7 @@ export const nativeFileSystem: FileSystem = {
 
   async readStart(path, length) {
     const { data } = await Filesystem.readFile({ path, offset: 0, length });
-    return typeof data === 'string' ? bytesOf(data) : new Uint8Array(await data.arrayBuffer());
+    return typeof data === 'string' ? bytesFromBase64(data) : new Uint8Array(await data.arrayBuffer());
   },
 
   async size(path) {

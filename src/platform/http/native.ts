@@ -1,6 +1,7 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { FileSystem } from '../files/definitions';
+import { bytesFromBase64 } from '../support/base64';
 import { bodyStartLength, idleLimitSeconds, type HttpClient } from './definitions';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './failures';
 import { decodeAnswerBody } from './json-body';
@@ -35,13 +36,6 @@ function headerValue(headers: Record<string, string>, name: string): string | nu
   return key === undefined ? null : headers[key];
 }
 
-function base64Bytes(base64: unknown): Uint8Array {
-  const binary = atob(typeof base64 === 'string' ? base64 : '');
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
-
 async function nativeRequest(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
   try {
     return await send();
@@ -61,7 +55,10 @@ export function createNativeHttpClient(files: FileSystem): HttpClient {
         CapacitorHttp.post({ url, headers: { 'content-type': 'application/json' }, data: body, responseType: 'arraybuffer', ...timeouts }),
       );
       if (!isSuccessStatus(answer.status)) throw new HttpStatusFailure(answer.status);
-      return { status: answer.status, body: decodeAnswerBody(headerValue(answer.headers, 'content-type'), base64Bytes(answer.data)) };
+      return {
+        status: answer.status,
+        body: decodeAnswerBody(headerValue(answer.headers, 'content-type'), bytesFromBase64(typeof answer.data === 'string' ? answer.data : '')),
+      };
     },
 
     async download(url, path, { acceptStatus, checkBodyStart, maxBytes = Infinity, signal } = {}) {
@@ -71,7 +68,7 @@ export function createNativeHttpClient(files: FileSystem): HttpClient {
         const answer = await nativeRequest(() => CapacitorHttp.get({ url, responseType: 'arraybuffer', ...timeouts }));
         signal?.throwIfAborted();
         if (!acceptStatus(answer.status)) throw new HttpStatusFailure(answer.status);
-        const bytes = base64Bytes(answer.data);
+        const bytes = bytesFromBase64(typeof answer.data === 'string' ? answer.data : '');
         if (bytes.byteLength > maxBytes) throw new HttpTooLargeFailure(maxBytes);
         checkBodyStart?.(bytes.subarray(0, bodyStartLength));
         await replaceFile(files, path, async (temporaryPath) => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
 import type { FileSystem } from '../files/definitions';
-import { createWebHttpClient, pipeBody, writeSize } from './web';
+import { pipeBody, writeSize } from './body-pipe';
+import { createWebHttpClient } from './web';
 
 let server: LocalHttpsServer;
 let body: Uint8Array;

@@ -1,19 +1,15 @@
-import { leastZoom, mostZoom, type ScreenPoint, type ShownPdf } from './definitions';
+import { clampZoom, leastZoom, mostZoom, type ScreenPoint, type ShownPdf } from './definitions';
 
 /** The zooms a double tap, a double click or the keyboard steps through, in turn. */
 const zoomSteps = [leastZoom, 1.75, mostZoom];
 const doubleTapMilliseconds = 300;
 const doubleTapSlop = 30;
 
-/** A double tap's next zoom: in, and from the closest back out to the width of the view. */
-function nextStep(zoom: number): number {
-  return zoomSteps.find((step) => step > zoom + 0.01) ?? leastZoom;
-}
-
 const zoomIn = (zoom: number) => zoomSteps.find((step) => step > zoom + 0.01) ?? mostZoom;
 const zoomOut = (zoom: number) => [...zoomSteps].reverse().find((step) => step < zoom - 0.01) ?? leastZoom;
 
-const clampZoom = (zoom: number) => Math.min(mostZoom, Math.max(leastZoom, zoom));
+/** A double tap's next zoom: in, and from the closest back out to the width of the view. */
+const nextStep = (zoom: number) => (zoom >= mostZoom - 0.01 ? leastZoom : zoomIn(zoom));
 const midpoint = (touches: TouchList): ScreenPoint => ({ x: (touches[0].clientX + touches[1].clientX) / 2, y: (touches[0].clientY + touches[1].clientY) / 2 });
 const spread = (touches: TouchList) => Math.hypot(touches[0].clientX - touches[1].clientX, touches[0].clientY - touches[1].clientY);
 

@@ -31,10 +31,6 @@ export abstract class Cubit<S> {
     return this.current;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   protected emit(state: S): void {
     if (this.closed) throw new StateError('Cannot emit new states after calling close');
     if (state === this.current && this.published) return;

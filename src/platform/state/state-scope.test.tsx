@@ -54,13 +54,12 @@ describe('StateScope and StateConsumer', () => {
     const before = seen.builds;
     await act(async () => holder.publish());
     expect(seen.builds).toBeGreaterThan(before);
-    expect(holder.isClosed).toBe(false);
     expect(seen.holders.size).toBe(1);
     expect(SignalCubit.made).toBe(1);
 
     view.unmount();
     await settle();
-    expect(holder.isClosed).toBe(true);
+    expect(() => holder.publish()).toThrow('Cannot emit new states after calling close');
   });
 
   it('does not make a holder that nothing looks up', () => {

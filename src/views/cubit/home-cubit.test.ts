@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
 import { HomeCubit } from './home-cubit';
 import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './home -state';
+import { lookupPath } from './lookup-path';
 
 type Answer = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -78,7 +79,7 @@ describe('HomeCubit.postStudentData', () => {
     expect(requests).toHaveLength(1);
     const [request] = requests;
     expect(request.method).toBe('POST');
-    expect(request.url).toBe('/api/admin/singleStudent');
+    expect(request.url).toBe(lookupPath);
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['content-length']).toBe(String(Buffer.byteLength('{"id":"007"}')));
     expect(request.headers.cookie).toBeUndefined();
@@ -125,7 +126,7 @@ describe('HomeCubit.postStudentData', () => {
 
   it('follows a redirect to the answer', async () => {
     answer = (request, response) => {
-      if (request.url === '/api/admin/singleStudent') {
+      if (request.url === lookupPath) {
         response.writeHead(307, { location: '/moved' });
         response.end();
       } else {

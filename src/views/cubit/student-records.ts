@@ -1,10 +1,9 @@
 import { fileHostBase, serviceHost } from '../../build-settings';
 import type { JsonAnswer } from '../../platform/http/definitions';
 import { createHttpClient } from '../../platform/http';
+import { lookupPath } from './lookup-path';
 
 /** The contract with the institute's student records service. */
-
-export const lookupPath = '/api/admin/singleStudent';
 
 /** Asks the service for a student's grade sheet; the code goes as typed, as a JSON string. */
 export function sendLookup(studentCode: string): Promise<JsonAnswer> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badResponse, connectionFailure, unknownFailure } from './grade-sheet';
+import { badResponse, connectionFailure, unknownFailure } from './failure-texts';
 
 describe('grade-sheet fetch failure texts', () => {
   it.each([

@@ -1,0 +1,21 @@
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+
+/** Draws page 1 at the container's width into a canvas over where the viewer will put it. */
+export async function drawFirstPage(container: HTMLDivElement, document: PDFDocumentProxy, maxCanvasPixels: number): Promise<HTMLCanvasElement> {
+  const page = await document.getPage(1);
+  const cssWidth = container.clientWidth;
+  const unscaled = page.getViewport({ scale: 1 });
+  const cssHeight = (cssWidth * unscaled.height) / unscaled.width;
+  const pixelRatio = Math.min(devicePixelRatio, Math.sqrt(maxCanvasPixels / (cssWidth * cssHeight)));
+  const viewport = page.getViewport({ scale: (cssWidth * pixelRatio) / unscaled.width });
+  const canvas = window.document.createElement('canvas');
+  canvas.className = 'pdf-view__first-page';
+  canvas.width = Math.floor(viewport.width);
+  canvas.height = Math.floor(viewport.height);
+  canvas.style.width = `${cssWidth}px`;
+  canvas.style.height = `${cssHeight}px`;
+  canvas.setAttribute('aria-hidden', 'true');
+  await page.render({ canvas, viewport }).promise;
+  container.append(canvas);
+  return canvas;
+}

@@ -1,0 +1,47 @@
+import type { PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import { clampZoom, leastZoom, type ShownPdf } from './definitions';
+
+/**
+ * The zoom of a document in a pdf.js viewer, kept against the page-width fit, which changes with
+ * the view's width: `fitWidth` fits it again (the viewer keeps its scale when the screen turns).
+ */
+export function zoomControls(pdfViewer: PDFViewer, container: HTMLElement): ShownPdf & { fitWidth(): void } {
+  let zoom = leastZoom;
+  let fitScale = 1;
+  const stretched = pdfViewer.viewer as HTMLElement;
+  return {
+    get zoom() {
+      return zoom;
+    },
+    fitWidth() {
+      pdfViewer.currentScaleValue = 'page-width';
+      fitScale = pdfViewer.currentScale;
+      if (zoom > leastZoom) pdfViewer.currentScale = fitScale * zoom;
+    },
+    previewZoom(wanted, anchor) {
+      const { left, top } = stretched.getBoundingClientRect();
+      stretched.style.transformOrigin = `${anchor.x - left}px ${anchor.y - top}px`;
+      stretched.style.transform = `scale(${clampZoom(wanted) / zoom})`;
+    },
+    zoomTo(wanted, anchor) {
+      stretched.style.transform = '';
+      const next = clampZoom(wanted);
+      if (next === zoom) return;
+      zoom = next;
+      // Zoomed in, one finger pans the page in every direction; snapping would pull it back.
+      container.classList.toggle('pdf-view--zoomed', zoom > leastZoom);
+      if (zoom === leastZoom) {
+        pdfViewer.currentScale = fitScale;
+        return;
+      }
+      // The viewer takes the anchor as a point of the page it sits in, offset by its own position.
+      const bounds = container.getBoundingClientRect();
+      const [top, left] = pdfViewer.containerTopLeft;
+      pdfViewer.updateScale({
+        scaleFactor: (fitScale * zoom) / pdfViewer.currentScale,
+        origin: [anchor.x - bounds.left + left, anchor.y - bounds.top + top],
+        drawingDelay: -1,
+      });
+    },
+  };
+}
