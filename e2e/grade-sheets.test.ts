@@ -1,12 +1,9 @@
-import type { ServerResponse } from 'node:http';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { seriousViolations } from './support/audit.ts';
-import { documentsFolder, storedFile, storedNames, storeFile } from './support/documents.ts';
+import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
 import { countPdfWorkers, inkOnFirstPage, livePdfWorkers } from './support/viewer.ts';
-
-const earlierCopy = [37, 80, 68, 70, 45, 101, 97, 114, 108, 105, 101, 114]; // "%PDF-earlier"
 
 test.describe('the grade sheet viewer', () => {
   test('fetches the grade sheet into "document.pdf" and draws its pages', async ({ page, app }) => {
@@ -47,29 +44,6 @@ test.describe('the grade sheet viewer', () => {
     await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
     const builds = new Set(loaded.filter((path) => /pdf-view\.(modern|legacy)/.test(path)).map((path) => (path.includes('legacy') ? 'legacy' : 'modern')));
     expect([...builds]).toEqual([runsModern ? 'modern' : 'legacy']);
-  });
-
-  test.describe('shows the failure and keeps an earlier "document.pdf" whole', () => {
-    for (const [name, respond, shown] of [
-      [
-        'a 404 HTML page',
-        (response: ServerResponse) => send(response, 404, '<html>Not here</html>', 'text/html'),
-        /^Error: GradeSheetFetchError \[bad response\]: This answer has the status code 404/,
-      ],
-      ['an empty 200 body', (response: ServerResponse) => send(response, 200, ''), /^Error: The answer is not a PDF document/],
-      ['a 201 answer', (response: ServerResponse) => send(response, 201, 'created'), /status code 201/],
-    ] as const) {
-      test(name, async ({ page, app }) => {
-        await storeFile(page, 'document.pdf', earlierCopy);
-        app.route('/sheet.pdf', (_request, response) => respond(response));
-        const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-
-        await screen.viewButton.click();
-        await expect(gradeSheetViewer(page).failure).toHaveText(shown);
-        expect(await storedFile(page, 'document.pdf')).toEqual(earlierCopy);
-        expect(await storedNames(page)).toEqual(['document.pdf']);
-      });
-    }
   });
 
   test("shows the renderer's own failure for a stored file that is no PDF", async ({ page, app }) => {
@@ -118,6 +92,24 @@ test.describe('the grade sheet viewer', () => {
 });
 
 test.describe('the viewer recovers and lets go', () => {
+  test("going forward again to a viewer that was left stays on the follow-up screen: the viewer's fetch was given up", async ({ page, app }) => {
+    app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('4', 1)));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    await screen.viewButton.click();
+    await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+    await page.goBack();
+    await expect(page.locator('#grade-sheet-page')).toHaveCount(0);
+
+    await page.goForward();
+    // The app leaves the entry of the page that cannot come back.
+    await expect.poll(() => page.evaluate(() => (history.state as { pageStackId?: number } | null)?.pageStackId ?? 0)).toBe(0);
+    await expect(page.locator('#grade-sheet-page')).toHaveCount(0);
+    await expect(screen.viewButton).toBeVisible();
+
+    await screen.viewButton.click();
+    await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+  });
+
   test('leaving the viewer ends its PDF worker, and the next opening starts one of its own', async ({ page, app }) => {
     await page.addInitScript(countPdfWorkers);
     await page.reload();
@@ -186,45 +178,6 @@ test.describe('the grade sheet download', () => {
     await expect(screen.message).toHaveJSProperty('duration', 5000);
     expect(await storedFile(page, savedName)).toEqual([...sheet]);
     expect(await storedNames(page)).toEqual([savedName]);
-  });
-
-  test.describe('reports the failure for 2 seconds and keeps an earlier copy whole', () => {
-    for (const [name, finalPath, respond, shown] of [
-      [
-        'a 404 answer',
-        '/sheet.pdf',
-        (response: ServerResponse) => send(response, 404, 'missing', 'text/plain'),
-        /^Error downloading file: GradeSheetFetchError \[bad response\]: This answer has the status code 404.*\nThe status code of 404 has the following meaning: "Client error/,
-      ],
-      [
-        'a connection broken mid-body',
-        '/sheet.pdf',
-        (response: ServerResponse) => {
-          response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '100000' });
-          // A grade sheet's start, so that only the broken connection fails it.
-          response.write(Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(20000, 1)]), () => response.socket?.destroy());
-        },
-        /^Error downloading file: GradeSheetFetchError \[unknown\]: null\nError: /,
-      ],
-      [
-        'a host that cannot be resolved',
-        'grades.invalid/sheet.pdf',
-        undefined,
-        /^Error downloading file: GradeSheetFetchError \[connection error\]: The connection errored: /,
-      ],
-    ] as const) {
-      test(name, async ({ page, app }) => {
-        await storeFile(page, savedName, earlierCopy);
-        if (respond) app.route('/sheet.pdf', (_request, response) => respond(response));
-        const screen = await findGradeSheet(page, app, finalPath.startsWith('/') ? `${app.host}${finalPath}` : finalPath);
-
-        await screen.downloadButton.click();
-        await expect(screen.message).toHaveJSProperty('duration', 2000);
-        expect(await screen.message.evaluate((toast: HTMLIonToastElement) => toast.message)).toMatch(shown);
-        expect(await storedFile(page, savedName)).toEqual(earlierCopy);
-        expect(await storedNames(page)).toEqual([savedName]);
-      });
-    }
   });
 
   test('saves again after the documents folder was removed while the app runs (site data cleared)', async ({ page, app }) => {

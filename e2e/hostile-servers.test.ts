@@ -1,12 +1,10 @@
-import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
-import { documentsFolder, storedFile, storedNames, storeFile } from './support/documents.ts';
+import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { watchBodyBytes } from './support/network.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
 
-const earlierCopy = [...Buffer.from('%PDF-earlier')];
 const stopped = 'The server stopped answering: nothing arrived for 60 seconds';
 
 /** Answers with nothing at all, ever, until the test ends. */
@@ -124,31 +122,6 @@ test('a message that arrives while the viewer is open shows at the bottom of the
 });
 
 test.describe('what is not a grade sheet', () => {
-  for (const [name, respond] of [
-    ['an HTML page with status 200', (response: ServerResponse) => send(response, 200, '<html>Maintenance</html>', 'text/html')],
-    ['an empty answer', (response: ServerResponse) => send(response, 204, '')],
-    ['"%PDF-" after the first 1024 bytes', (response: ServerResponse) => send(response, 200, `${' '.repeat(1024)}%PDF-1.7`)],
-  ] as const) {
-    test(`${name}: the download says so and keeps the earlier copy`, async ({ page, app }) => {
-      await storeFile(page, 'document.pdf ', earlierCopy);
-      app.route('/sheet.pdf', (_request, response) => respond(response));
-      const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-      await screen.downloadButton.click();
-      await expect(screen.message).toHaveJSProperty('message', 'Error downloading file: The answer is not a PDF document, so it is no grade sheet');
-      expect(await storedFile(page, 'document.pdf ')).toEqual(earlierCopy);
-      expect(await storedNames(page)).toEqual(['document.pdf ']);
-    });
-  }
-
-  test('the viewer says so and keeps the earlier copy', async ({ page, app }) => {
-    await storeFile(page, 'document.pdf', earlierCopy);
-    app.route('/sheet.pdf', (_request, response) => send(response, 200, '<html>Maintenance</html>', 'text/html'));
-    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-    await screen.viewButton.click();
-    await expect(gradeSheetViewer(page).failure).toHaveText('Error: The answer is not a PDF document, so it is no grade sheet');
-    expect(await storedFile(page, 'document.pdf')).toEqual(earlierCopy);
-  });
-
   test('a sheet over 100 MB, even one that arrives compressed, is refused once the limit is passed', async ({ page, app }) => {
     await storeFile(page, 'document.pdf ', earlierCopy);
     // 101 MB of a PDF's start and zeros, sent as 100 kB of gzip.
@@ -164,15 +137,6 @@ test.describe('what is not a grade sheet', () => {
       timeout: 20_000,
     });
     expect(await storedFile(page, 'document.pdf ')).toEqual(earlierCopy);
-    expect(await storedNames(page)).toEqual(['document.pdf ']);
-  });
-
-  test('a temporary file left by an app that was stopped mid-download is removed by the next download', async ({ page, app }) => {
-    await storeFile(page, '.document.pdf .0b5f7a52-0000-4000-8000-000000000000.part', [...Buffer.from('%PDF-half')]);
-    app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('1', 1)));
-    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-    await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
     expect(await storedNames(page)).toEqual(['document.pdf ']);
   });
 });

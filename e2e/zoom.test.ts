@@ -111,4 +111,21 @@ test.describe('zooming the grade sheet', () => {
     await expect(indicator).toHaveCSS('opacity', '1');
     await expect(indicator).not.toHaveText('1 / 12');
   });
+
+  test('turned sideways, the pages fit the new width of the view, also zoomed in', async ({ page, app }) => {
+    const viewer = await openSheet(page, app);
+    const pageWidth = () => viewer.pages.first().evaluate((sheet) => sheet.getBoundingClientRect().width);
+    const viewWidth = () => viewer.screen.locator('.pdf-view').evaluate((view) => view.clientWidth);
+    expect(await pageWidth()).toBeCloseTo(await viewWidth(), -1);
+
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width: height, height: width });
+    await expect.poll(async () => (await pageWidth()) / (await viewWidth())).toBeCloseTo(1, 1);
+
+    await viewer.screen.locator('.pdf-view').focus();
+    await page.keyboard.press('Control+Equal');
+    await expect.poll(async () => (await pageWidth()) / (await viewWidth())).toBeCloseTo(1.75, 1);
+    await page.setViewportSize({ width, height });
+    await expect.poll(async () => (await pageWidth()) / (await viewWidth())).toBeCloseTo(1.75, 1);
+  });
 });

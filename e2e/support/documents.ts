@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test';
 // Reads and writes the app's documents folder in the browser's origin-private file system, to
 // see what the app stored and to lay down an earlier copy first.
 
+/** A copy saved before: "%PDF-earlier". */
+export const earlierCopy = [...new TextEncoder().encode('%PDF-earlier')];
+
 /** The documents folder the app keeps in the origin-private file system. */
 export const documentsFolder = 'Documents';
 

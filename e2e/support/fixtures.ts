@@ -74,6 +74,6 @@ export function gradeSheetViewer(page: Page) {
 }
 
 /** The transient message, which belongs to the root rather than to a screen. */
-export function transientMessage(page: Page) {
+function transientMessage(page: Page) {
   return page.locator('ion-toast.transient-message');
 }

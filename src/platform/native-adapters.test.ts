@@ -34,6 +34,9 @@ const device = vi.hoisted(() => {
     /** What the share sheet was handed, and how the parent ends it. */
     shared: [] as string[][],
     shareEnds: 'shared' as 'shared' | 'cancelled' | 'broken',
+    /** The back button's listeners, and how often the app went to the background. */
+    backButtonHandlers: [] as Array<() => void>,
+    minimized: 0,
   };
 });
 
@@ -117,6 +120,16 @@ vi.mock('@capacitor/share', () => ({
   },
 }));
 
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (_event: string, handler: () => void) => {
+      device.backButtonHandlers.push(handler);
+      return { remove: async () => void device.backButtonHandlers.splice(device.backButtonHandlers.indexOf(handler), 1) };
+    },
+    minimizeApp: async () => void device.minimized++,
+  },
+}));
+
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: {
     canOpenUrl: async () => ({ value: device.launch.canOpen }),
@@ -128,6 +141,7 @@ const { getApplicationDocumentsDirectory } = await import('./documents');
 const { createHttpClient } = await import('./http');
 const { fileSystem } = await import('./files');
 const { nativeLaunchPlatform } = await import('./launcher/native');
+const { backButton } = await import('./back-button');
 const { sharing } = await import('./share');
 const { fetchGradeSheet } = await import('../views/grade-sheet/fetch-into-file');
 const { savedCopy, viewerCopy } = await import('../views/grade-sheet/copies');
@@ -172,6 +186,15 @@ describe('the Android lookup request', () => {
     device.answer = answered(404);
     await expect(createHttpClient().postJson('https://records.example/x', { id: '1' })).rejects.toThrow('status 404');
   });
+
+  it.each([
+    ['a read that timed out', 'Read timed out', 'The server stopped answering: nothing arrived for 60 seconds'],
+    ['a connection that timed out', 'failed to connect to records.example after 60000ms: connect timed out', 'The server stopped answering'],
+    ['a refused connection', 'Failed to connect to records.example/10.0.0.1:443', 'Failed to connect to records.example'],
+  ])('fails for %s as every platform words it', async (_case, message, text) => {
+    device.answer = () => new device.PluginError(message, 'IOException');
+    await expect(createHttpClient().postJson('https://records.example/x', { id: '1' })).rejects.toThrow(text);
+  });
 });
 
 describe('grade sheets on Android', () => {
@@ -211,6 +234,12 @@ describe('grade sheets on Android', () => {
       savedCopy,
       answered(200, new Uint8Array(100 * 1024 * 1024 + 1).fill(37)),
       /^The grade sheet is larger than 100 MB/,
+    ],
+    [
+      'the download, for a server that stopped answering',
+      savedCopy,
+      () => new device.PluginError('Read timed out', 'OS-PLUG-FLTR-0008'),
+      /^GradeSheetFetchError \[connection timeout\]: The server stopped answering: nothing arrived for 60 seconds/,
     ],
     [
       'the viewer, for a failed connection',
@@ -274,5 +303,20 @@ describe('sharing on Android', () => {
     device.shareEnds = 'broken';
     device.files.set(saved, sheet);
     await expect(sharing.sharePdf(saved, 'document.pdf')).rejects.toThrow('sharing is in progress');
+  });
+});
+
+describe("Android's back button", () => {
+  it.each([
+    ['a page above the root', true, 0],
+    ['the root page, which sends the app to the background', false, 1],
+  ])('goes back through the page stack from %s', async (_case, wentBack, minimized) => {
+    device.minimized = 0;
+    const stop = await backButton.listen(() => wentBack);
+    device.backButtonHandlers.forEach((handler) => handler());
+    expect(device.minimized).toBe(minimized);
+    stop();
+    await Promise.resolve();
+    expect(device.backButtonHandlers).toEqual([]);
   });
 });

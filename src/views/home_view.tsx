@@ -55,11 +55,11 @@ function FilledButton({ label, labelStyle, expand = false, onPress }: FilledButt
 interface OutcomeProps {
   state: HomeState;
   onView: (finalPath: string) => void;
-  onDownload: (finalPath: string) => void;
+  onSave: (finalPath: string) => void;
 }
 
 /** What the current state adds below the ask button. */
-function LookupOutcome({ state, onView, onDownload }: OutcomeProps): ReactNode {
+function LookupOutcome({ state, onView, onSave }: OutcomeProps): ReactNode {
   const found = state instanceof HomeSuccess;
   useEffect(() => {
     // The viewer's engine gets ready while the parent reads the buttons.
@@ -76,7 +76,7 @@ function LookupOutcome({ state, onView, onDownload }: OutcomeProps): ReactNode {
     return (
       <div className="grade-sheet-actions">
         <FilledButton label="عرض درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={() => onView(state.finalPath)} />
-        <FilledButton label="تنزيل درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={() => onDownload(state.finalPath)} />
+        <FilledButton label="تنزيل درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={() => onSave(state.finalPath)} />
       </div>
     );
   }
@@ -95,10 +95,10 @@ interface FollowUpPageProps {
   studentCodeController: RefObject<HTMLIonInputElement | null>;
   onAsk: () => void;
   onView: (finalPath: string) => void;
-  onDownload: (finalPath: string) => void;
+  onSave: (finalPath: string) => void;
 }
 
-function FollowUpPage({ state, studentCodeController, onAsk, onView, onDownload }: FollowUpPageProps) {
+function FollowUpPage({ state, studentCodeController, onAsk, onView, onSave }: FollowUpPageProps) {
   return (
     <IonPage id="follow-up-page" className="follow-up">
       <IonHeader className="ion-no-border">
@@ -128,7 +128,7 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onDownload 
           </div>
           <FilledButton label="عرض الدرجات" labelStyle={requestPoppinsStyle(700, 20)} expand onPress={onAsk} />
           <div className="follow-up__outcome" aria-live="polite">
-            <LookupOutcome state={state} onView={onView} onDownload={onDownload} />
+            <LookupOutcome state={state} onView={onView} onSave={onSave} />
           </div>
         </div>
       </IonContent>
@@ -154,7 +154,7 @@ export function ParentFollowUpScreen() {
       ({ PDFScreen }) => pageStack.push(<PDFScreen pdfPath={finalPath} />),
       (failure: unknown) => console.error('The grade sheet viewer could not be loaded:', failure),
     );
-  const download = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath));
+  const save = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath));
 
   return (
     <StateScope type={HomeCubit} create={() => new HomeCubit()}>
@@ -170,7 +170,7 @@ export function ParentFollowUpScreen() {
             }
             void cubit.postStudentData(studentCode);
           };
-          return <FollowUpPage state={state} studentCodeController={studentCodeController} onAsk={ask} onView={openViewer} onDownload={download} />;
+          return <FollowUpPage state={state} studentCodeController={studentCodeController} onAsk={ask} onView={openViewer} onSave={save} />;
         }}
       />
     </StateScope>

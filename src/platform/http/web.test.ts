@@ -18,7 +18,10 @@ beforeAll(async () => {
     const piece = Number(query.get('piece'));
     const gap = Number(query.get('gap') ?? 2);
     if (query.has('stall')) return;
-    response.writeHead(200, { 'content-type': query.get('type') ?? 'application/pdf' });
+    response.writeHead(200, {
+      'content-type': query.get('type') ?? 'application/pdf',
+      ...(query.has('declare') && { 'content-length': query.get('declare')! }),
+    });
     for (let offset = 0; offset < size; offset += piece) {
       if (query.has('stallAfter') && offset >= Number(query.get('stallAfter'))) return;
       response.write(body.subarray(offset, Math.min(size, offset + piece)));
@@ -98,6 +101,22 @@ function memoryFiles() {
   };
   return { files, fileSystem };
 }
+
+describe('the web client and the longest body taken', () => {
+  it('refuses a body whose declared length is past the limit at once, before receiving or writing it', async () => {
+    const { files, fileSystem } = memoryFiles();
+    // Ten bytes of a declared two million, then nothing: only an early refusal ends this at once.
+    const download = createWebHttpClient(fileSystem, { idleSeconds: 20 }).download(
+      `${server.origin}/?size=10&piece=10&stallAfter=10&declare=2000000`,
+      '/Documents/sheet',
+      {
+        maxBytes: 1_000_000,
+      },
+    );
+    await expect(download).rejects.toMatchObject({ name: 'HttpTooLargeFailure', limitBytes: 1_000_000 });
+    expect(files.size).toBe(0);
+  });
+});
 
 describe('the web client gives up a server that stopped answering', () => {
   const idleSeconds = 0.3;

@@ -44,11 +44,7 @@ function useHistoryBack(stack: StackedPages): void {
     const onPopState = (event: PopStateEvent) => stack.popTo(Number((event.state as Record<string, unknown> | null)?.[historyKey] ?? 0));
     addEventListener('popstate', onPopState);
     const stopListening = backButton
-      .listen(() => {
-        if (stack.pages.length === 1) return false;
-        history.back();
-        return true;
-      })
+      .listen(() => stack.goBack())
       .catch((failure: unknown) => {
         console.error('The back button could not be set up:', failure);
         return () => undefined;

@@ -72,6 +72,16 @@ export class StackedPages {
     });
   }
 
+  /**
+   * The device's back button: goes back one history entry, which pops the top page, and answers
+   * true; at the root there is nothing to go back to, and it answers false.
+   */
+  goBack(): boolean {
+    if (this.pages.length === 1) return false;
+    history.back();
+    return true;
+  }
+
   /** Moves out every page above the one with `targetId`, the history having gone back to it. */
   popTo(targetId: number): void {
     this.inTurn(async () => {

@@ -1,5 +1,5 @@
 /** Raised when a holder is used against its lifecycle, such as publishing after close. */
-export class StateError extends Error {
+class StateError extends Error {
   override name = 'StateError';
 }
 

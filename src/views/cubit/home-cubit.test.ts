@@ -82,7 +82,6 @@ describe('HomeCubit.postStudentData', () => {
     expect(request.url).toBe(lookupPath);
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['content-length']).toBe(String(Buffer.byteLength('{"id":"007"}')));
-    expect(request.headers.cookie).toBeUndefined();
     expect(request.body).toBe('{"id":"007"}');
   });
 

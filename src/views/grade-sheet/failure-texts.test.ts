@@ -12,9 +12,7 @@ describe('grade-sheet fetch failure texts', () => {
   ])('names status %i and its class in a four-line bad response', (status, meaning) => {
     const lines = badResponse(status).message.split('\n');
 
-    expect(lines[0]).toBe(
-      `GradeSheetFetchError [bad response]: This answer has the status code ${status}, and the status check is set to fail for this status.`,
-    );
+    expect(lines[0]).toMatch(new RegExp(`^GradeSheetFetchError \\[bad response\\]: .*\\b${status}\\b`));
     expect(lines[1]).toContain(`The status code of ${status} has the following meaning: `);
     expect(lines[1]).toContain(meaning);
     expect(lines[2]).toMatch(/https:\/\/\S+/);

@@ -46,7 +46,7 @@ function statusMeaning(status: number): string {
 }
 
 /** A server that stopped answering: nothing arrived for the idle limit. */
-export function timeoutFailure(idleSeconds: number): GradeSheetFetchError {
+function timeoutFailure(idleSeconds: number): GradeSheetFetchError {
   return new GradeSheetFetchError(
     'connection timeout',
     `The server stopped answering: nothing arrived for ${idleSeconds} seconds, so the request was given up. To avoid this, raise the time limit above ${idleSeconds} seconds or make the server answer faster.`,

@@ -1,0 +1,98 @@
+import type { ServerResponse } from 'node:http';
+import type { Page } from '@playwright/test';
+import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
+import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
+import { findGradeSheet, send } from './support/records.ts';
+
+const notAPdf = 'The answer is not a PDF document, so it is no grade sheet';
+const badResponse = (status: number) => new RegExp(`^GradeSheetFetchError \\[bad response\\]: This answer has the status code ${status}\\b`);
+
+/**
+ * Answers that are no grade sheet, and the failure text each of the two fetches shows for them:
+ * the viewer takes only a 200 answer, the download any success.
+ */
+const answers: Array<{ answer: string; respond?: (response: ServerResponse) => void; finalPath?: string; viewer: RegExp | string; download: RegExp | string }> =
+  [
+    {
+      answer: 'a 404 HTML page',
+      respond: (response) => send(response, 404, '<html>Not here</html>', 'text/html'),
+      viewer: badResponse(404),
+      download: badResponse(404),
+    },
+    {
+      answer: 'an HTML page with status 200',
+      respond: (response) => send(response, 200, '<html>Maintenance</html>', 'text/html'),
+      viewer: notAPdf,
+      download: notAPdf,
+    },
+    { answer: 'an empty 200 body', respond: (response) => send(response, 200, ''), viewer: notAPdf, download: notAPdf },
+    { answer: 'an empty 204 answer', respond: (response) => send(response, 204, ''), viewer: badResponse(204), download: notAPdf },
+    { answer: 'a 201 answer', respond: (response) => send(response, 201, 'created'), viewer: badResponse(201), download: notAPdf },
+    {
+      answer: '"%PDF-" after the first 1024 bytes',
+      respond: (response) => send(response, 200, `${' '.repeat(1024)}%PDF-1.7`),
+      viewer: notAPdf,
+      download: notAPdf,
+    },
+    {
+      answer: 'a connection broken mid-body',
+      respond: (response) => {
+        response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '100000' });
+        // A grade sheet's start, so that only the broken connection fails it.
+        response.write(Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(20000, 1)]), () => response.socket?.destroy());
+      },
+      viewer: /^GradeSheetFetchError \[unknown\]: null\nError: /,
+      download: /^GradeSheetFetchError \[unknown\]: null\nError: /,
+    },
+    {
+      answer: 'a host that cannot be resolved',
+      finalPath: 'grades.invalid/sheet.pdf',
+      viewer: /^GradeSheetFetchError \[connection error\]: The connection errored: /,
+      download: /^GradeSheetFetchError \[connection error\]: The connection errored: /,
+    },
+  ];
+
+/** Each fetch: its file, how the parent starts it, and where the failure text stands. */
+const fetches = {
+  viewer: {
+    file: 'document.pdf',
+    start: (page: Page) => followUp(page).viewButton.click(),
+    shown: async (page: Page) => (await gradeSheetViewer(page).failure.textContent())?.replace(/^Error: /, ''),
+    failed: (page: Page) => expect(gradeSheetViewer(page).failure).toBeVisible(),
+  },
+  download: {
+    file: 'document.pdf ',
+    start: (page: Page) => followUp(page).downloadButton.click(),
+    shown: async (page: Page) =>
+      (await followUp(page).message.evaluate((toast: HTMLIonToastElement) => toast.message as string)).replace(/^Error downloading file: /, ''),
+    failed: (page: Page) => expect(followUp(page).message).toHaveJSProperty('duration', 2000),
+  },
+};
+
+test.describe('an answer that is no grade sheet shows its failure and keeps the earlier copy whole', () => {
+  for (const { answer, respond, finalPath, ...texts } of answers) {
+    for (const [name, fetch] of Object.entries(fetches) as Array<[keyof typeof fetches, (typeof fetches)[keyof typeof fetches]]>) {
+      test(`${answer}, for the ${name}`, async ({ page, app }) => {
+        await storeFile(page, fetch.file, earlierCopy);
+        if (respond) app.route('/sheet.pdf', (_request, response) => respond(response));
+        await findGradeSheet(page, app, finalPath ?? `${app.host}/sheet.pdf`);
+
+        await fetch.start(page);
+        await fetch.failed(page);
+        const text = texts[name];
+        expect(await fetch.shown(page)).toMatch(typeof text === 'string' ? new RegExp(`^${text}$`) : text);
+        expect(await storedFile(page, fetch.file)).toEqual(earlierCopy);
+        expect(await storedNames(page)).toEqual([fetch.file]);
+      });
+    }
+  }
+});
+
+test('a temporary file left by an app that was stopped mid-download is removed by the next download', async ({ page, app }) => {
+  await storeFile(page, '.document.pdf .0b5f7a52-0000-4000-8000-000000000000.part', [...Buffer.from('%PDF-half')]);
+  app.route('/sheet.pdf', (_request, response) => send(response, 200, Buffer.from('%PDF-1.7 a sheet')));
+  const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+  await screen.downloadButton.click();
+  await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+  expect(await storedNames(page)).toEqual(['document.pdf ']);
+});
