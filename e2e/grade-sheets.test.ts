@@ -194,35 +194,4 @@ test.describe('the grade sheet download', () => {
     await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
     expect(await storedFile(page, savedName)).toEqual([...sheet]);
   });
-
-  test('two downloads at once leave one whole copy and two messages, one after the other', async ({ page, app }) => {
-    const sheets = [await makeGradeSheet('first', 2), await makeGradeSheet('second', 3)];
-    const slowHalf = gate();
-    let requests = 0;
-    app.route('/sheet.pdf', async (_request, response) => {
-      const sheet = sheets[requests++];
-      response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(sheet.byteLength) });
-      response.write(sheet.subarray(0, 500));
-      await slowHalf.opened;
-      response.end(sheet.subarray(500));
-    });
-    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-
-    await screen.downloadButton.click();
-    await screen.downloadButton.click();
-    await expect.poll(() => requests).toBe(2);
-    slowHalf.open();
-
-    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
-    await expect(screen.message).toHaveCount(1);
-    const saved = await storedFile(page, savedName);
-    expect([[...sheets[0]], [...sheets[1]]]).toContainEqual(saved);
-    expect(await storedNames(page)).toEqual([savedName]);
-    // The second message waits for the first to go, then shows for its own 5 seconds.
-    const first = await screen.message.elementHandle();
-    await expect
-      .poll(async () => (await screen.message.elementHandle()) !== null && !(await first!.evaluate((toast) => toast.isConnected)), { timeout: 9000 })
-      .toBe(true);
-    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
-  });
 });

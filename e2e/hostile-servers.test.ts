@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import { readBody } from '../dev/app-server.ts';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
@@ -35,13 +36,60 @@ test.describe('a server that stops answering', () => {
     await expect(screen.errorLine).toBeVisible({ timeout: 10_000 });
   });
 
+  test('presses of the ask button against a service that answers slowly give each earlier lookup up, so none holds up the last', async ({ page, app }) => {
+    const presses = 7;
+    const closed: Array<Promise<void>> = [];
+    app.route(lookupPath, async (request, response) => {
+      const { id } = JSON.parse(await readBody(request)) as { id: string };
+      if (Number(id) < presses) closed.push(new Promise((resolve) => response.on('close', () => resolve())));
+      else answerJson(response, 200, { finalPath: `${app.host}/grade-sheets/${id}.pdf` });
+    });
+    const screen = followUp(page);
+    for (let press = 1; press <= presses; press++) {
+      await screen.codeField.fill(String(press));
+      await screen.askButton.click();
+    }
+    await expect(screen.viewButton).toBeVisible();
+    await expect.poll(() => closed.length).toBe(presses - 1);
+    await Promise.all(closed);
+  });
+
+  test('saves of sheets that trickle forever, one student after another, hold up no later lookup or viewer', async ({ page, app }) => {
+    const students = 6;
+    const closed: Array<Promise<void>> = [];
+    let lookups = 0;
+    app.route(lookupPath, (_request, response) => answerJson(response, 200, { finalPath: `${app.host}/sheet-${++lookups}.pdf` }));
+    for (let student = 1; student <= students; student++) {
+      app.route(`/sheet-${student}.pdf`, (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '10000000' });
+        response.write(Buffer.from('%PDF-1.7\n'));
+        const trickle = setInterval(() => response.write(' '), 200);
+        closed.push(new Promise((resolve) => response.on('close', () => (clearInterval(trickle), resolve()))));
+      });
+    }
+    const screen = followUp(page);
+    await screen.codeField.pressSequentially('1');
+    for (let student = 1; student <= students; student++) {
+      await screen.askButton.click();
+      await screen.downloadButton.click();
+      await expect(screen.saveProgress).toBeVisible();
+    }
+    app.route(`/sheet-${students + 1}.pdf`, async (_request, response) => send(response, 200, await makeGradeSheet('7', 1)));
+    await screen.askButton.click();
+    await screen.viewButton.click();
+    await expect(gradeSheetViewer(page).pages).toHaveCount(1);
+    // Each save gave the one before it up; the last is still under way.
+    await expect.poll(() => closed.length).toBe(students);
+    await Promise.all(closed.slice(0, -1));
+  });
+
   test.describe('after 60 seconds without a byte', () => {
     test.beforeEach(async ({ page }) => {
       await page.clock.install();
       await page.reload();
     });
 
-    test('a lookup ends in the red line', async ({ page, app }) => {
+    test('a lookup ends in the red line that says the server could not be reached', async ({ page, app }) => {
       const asked = gate();
       app.route(lookupPath, () => {
         asked.open();
@@ -53,7 +101,8 @@ test.describe('a server that stops answering', () => {
       await expect(screen.progress).toBeVisible();
       await asked.opened;
       await page.clock.fastForward('01:01');
-      await expect(screen.errorLine).toBeVisible();
+      await expect(screen.noAnswerLine).toBeVisible();
+      await expect(screen.errorLine).toHaveCount(0);
     });
 
     test('the viewer says the server stopped answering, and a download that stalls mid-body says so too', async ({ page, app }) => {

@@ -1,10 +1,17 @@
-import { findChromium, quietChromiumFlags } from './support/chromium.ts';
 import { developmentBuild, expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { imageSize } from './support/images.ts';
 
 // Chromium registers no service worker from an origin whose certificate it does not trust, and
-// the test servers' certificate is made at run time: this browser lets it pass.
-test.use({ launchOptions: { executablePath: findChromium(), args: [...quietChromiumFlags, '--ignore-certificate-errors'] } });
+// the test servers' certificate is made at run time: each engine lets it pass here.
+test.use({
+  launchOptions: [
+    async ({}, use, { project }) => {
+      const projectOptions = project.use.launchOptions ?? {};
+      await use({ ...projectOptions, args: [...(projectOptions.args ?? []), '--ignore-certificate-errors'] });
+    },
+    { scope: 'worker' },
+  ],
+});
 
 test.describe('the installable web app', () => {
   test.skip(developmentBuild, 'a development build registers no service worker');
@@ -23,7 +30,7 @@ test.describe('the installable web app', () => {
     await page.reload();
     await screen.codeField.pressSequentially('007');
     await screen.askButton.click();
-    await expect(screen.errorLine).toBeVisible();
+    await expect(screen.noAnswerLine).toBeVisible();
   });
 
   test('names its icons in a manifest, each at the size it says', async ({ page, app }) => {

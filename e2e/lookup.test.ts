@@ -31,19 +31,37 @@ test.describe('the follow-up screen', () => {
     expect(lookups).toBe(0);
   });
 
-  test('the field keeps only the digits of what is typed or pasted, and the caret stays in place', async ({ page }) => {
-    const { codeField } = followUp(page);
+  test.describe('the field keeps only the digits of what is typed or pasted, as ASCII digits, with the caret in place', () => {
+    for (const [what, typed, pasted, caretAt, expected, caret] of [
+      ['letters and a blank', '12a 3', '', 3, '123', 3],
+      ['a paste of nothing but non-digits', '123', 'x y', 1, '123', 1],
+      ['a paste into the middle', '123', '4b٥5', 1, '145523', 4],
+      ['Arabic-Indic digits', '٢٠٢٣١٤٥٦', '', 8, '20231456', 8],
+      ['Arabic-Indic digits among others', '12ab٣4', '', 6, '1234', 4],
+      ['Extended Arabic-Indic and full-width digits', '۰۰۷', '１２', 3, '00712', 5],
+    ] as const) {
+      test(what, async ({ page }) => {
+        const { codeField } = followUp(page);
+        await codeField.pressSequentially(typed);
+        if (pasted) {
+          await codeField.evaluate((input: HTMLInputElement, at) => input.setSelectionRange(at, at), caretAt);
+          await page.keyboard.insertText(pasted);
+        }
+        await expect(codeField).toHaveValue(expected);
+        expect(await codeField.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(caret);
+      });
+    }
 
-    await codeField.pressSequentially('12a 3');
-    await expect(codeField).toHaveValue('123');
-
-    await page.keyboard.insertText('x y'); // a paste of nothing but non-digits
-    await expect(codeField).toHaveValue('123');
-
-    await codeField.evaluate((input: HTMLInputElement) => input.setSelectionRange(1, 1));
-    await page.keyboard.insertText('4b٥5');
-    await expect(codeField).toHaveValue('14523');
-    expect(await codeField.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(3);
+    test('under a keyboard that composes, as Android keyboards do', async ({ page }) => {
+      const { codeField } = followUp(page);
+      await codeField.focus();
+      const cdp = await page.context().newCDPSession(page);
+      for (const text of ['1', '12', '12a']) await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+      await cdp.send('Input.insertText', { text: '12a' });
+      await expect(codeField).toHaveValue('12');
+      await codeField.pressSequentially('3');
+      await expect(codeField).toHaveValue('123');
+    });
   });
 
   test('sends the code as typed, leading zeros included, and shows progress until the answer', async ({ page, app }) => {
@@ -95,12 +113,18 @@ test.describe('the follow-up screen', () => {
     await expect(screen.errorLine).toBeVisible();
   });
 
-  test("when lookups overlap, the one started last decides: an earlier student's late answer shows nothing", async ({ page, app }) => {
-    const firstAnswer = gate();
+  test('when lookups overlap, the one started last decides: a newer press gives the earlier lookup up, so its late answer shows nothing', async ({
+    page,
+    app,
+  }) => {
+    let firstOver: Promise<void> | undefined;
+    let firstArrived = false;
     app.route(lookupPath, async (request, response) => {
       const { id } = JSON.parse(await readBody(request)) as { id: string };
-      if (id === '1') await firstAnswer.opened;
-      answerJson(response, 200, { finalPath: `${app.host}/grade-sheets/${id}.pdf` });
+      if (id === '1') {
+        firstOver = new Promise((resolve) => response.on('close', () => resolve()));
+        firstArrived = true;
+      } else answerJson(response, 200, { finalPath: `${app.host}/grade-sheets/${id}.pdf` });
     });
     const downloads: string[] = [];
     app.route('/grade-sheets/2.pdf', (request, response) => {
@@ -110,18 +134,47 @@ test.describe('the follow-up screen', () => {
     const screen = followUp(page);
     await screen.codeField.pressSequentially('1');
     await screen.askButton.click();
+    await expect.poll(() => firstArrived).toBe(true);
     await screen.codeField.fill('2');
     await screen.askButton.click();
-    await expect(screen.viewButton).toBeVisible();
-
-    // The controller logs the late answer as it reads it, right before it would publish it.
-    const lateAnswerRead = page.waitForEvent('console', (message) => message.text() === `Relative PDF URL: ${app.host}/grade-sheets/1.pdf`);
-    firstAnswer.open();
-    await lateAnswerRead;
+    await firstOver;
     await expect(screen.viewButton).toBeVisible();
     await screen.downloadButton.click();
     await expect.poll(() => downloads).toEqual(['/grade-sheets/2.pdf']);
     await expect(screen.codeField).toHaveValue('2');
+  });
+
+  test("the keyboard's Enter key asks as the ask button does", async ({ page, app }) => {
+    const screen = followUp(page);
+    await screen.codeField.press('Enter');
+    await expect(screen.message).toHaveJSProperty('message', 'يرجى إدخال كود الطالب');
+    const bodies: string[] = [];
+    app.route(lookupPath, async (request, response) => {
+      bodies.push(await readBody(request));
+      answerJson(response, 404, {});
+    });
+    await screen.codeField.pressSequentially('007');
+    await screen.codeField.press('Enter');
+    await expect(screen.errorLine).toBeVisible();
+    expect(bodies).toEqual(['{"id":"007"}']);
+  });
+
+  test.describe('a lookup that gets no answer says the server could not be reached, not that the code is wrong', () => {
+    for (const [cause, cut] of [
+      ['the phone is offline', async ({ context }: { context: import('@playwright/test').BrowserContext }) => context.setOffline(true)],
+      ['the connection is dropped', async () => undefined],
+    ] as const) {
+      test(cause, async ({ page, context, app }) => {
+        app.route(lookupPath, (request) => void request.socket.destroy());
+        await cut({ context });
+        const screen = followUp(page);
+        await screen.codeField.pressSequentially('007');
+        await screen.askButton.click();
+        await expect(screen.noAnswerLine).toBeVisible();
+        await expect(screen.noAnswerLine).toHaveAttribute('lang', 'ar');
+        await expect(screen.errorLine).toHaveCount(0);
+      });
+    }
   });
 
   test('sends no cookie of the page to the service or to the grade sheet host', async ({ page, context, app }) => {

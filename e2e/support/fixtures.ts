@@ -54,6 +54,9 @@ export function followUp(page: Page) {
     progress: screen.locator('.follow-up__outcome ion-spinner'),
     outcome: screen.locator('.follow-up__outcome'),
     errorLine: screen.getByText('لايوجد درجات لعرضها تاكد من كود الطالب'),
+    noAnswerLine: screen.getByText('تعذر الاتصال بالخادم. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى'),
+    saveProgress: screen.getByRole('progressbar', { name: 'جارٍ تنزيل درجات الطالب' }),
+    cancelSave: screen.getByRole('button', { name: 'إلغاء التنزيل' }),
     creditLine: screen.locator('.credit-line'),
     message: transientMessage(page),
   };
@@ -66,8 +69,11 @@ export function gradeSheetViewer(page: Page) {
     screen,
     title: screen.getByText('درجات الطالب', { exact: true }),
     backButton: screen.locator('ion-back-button'),
-    progress: screen.locator('ion-spinner[aria-label="جارٍ تحميل درجات الطالب"]'),
-    failure: screen.getByRole('alert'),
+    progress: screen.getByRole('progressbar', { name: 'جارٍ تحميل درجات الطالب' }),
+    /** The failure's own text, "Error: " and what failed. */
+    failure: screen.locator('.grade-sheet__error'),
+    failureLine: screen.getByText('تعذر فتح كشف الدرجات'),
+    retryButton: screen.getByRole('button', { name: 'إعادة المحاولة' }),
     pages: screen.locator('.pdf-view .page'),
     firstCanvas: screen.locator('.pdf-view canvas').first(),
   };

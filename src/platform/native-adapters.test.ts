@@ -36,6 +36,7 @@ const device = vi.hoisted(() => {
     shareEnds: 'shared' as 'shared' | 'cancelled' | 'broken',
     /** The back button's listeners, and how often the app went to the background. */
     backButtonHandlers: [] as Array<() => void>,
+    keptInDownloads: [] as Array<{ path: string; name: string; mimeType: string }>,
     minimized: 0,
   };
 });
@@ -106,6 +107,13 @@ vi.mock('@capacitor/core', () => {
   return {
     Capacitor: { isNativePlatform: () => true, convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}` },
     CapacitorHttp: { post: respond, get: respond },
+    // The app's own PublicDownloads plugin.
+    registerPlugin: () => ({
+      keep: async (options: { path: string; name: string; mimeType: string }) => {
+        device.keptInDownloads.push(options);
+        return { name: options.name };
+      },
+    }),
   };
 });
 
@@ -297,6 +305,12 @@ describe('sharing on Android', () => {
     expect(device.shared).toEqual([[`file://${device.cacheFolder}/shared/document.pdf`]]);
     expect(device.files.get(`${device.cacheFolder}/shared/document.pdf`)).toEqual(sheet);
     expect(device.files.get(saved)).toEqual(sheet);
+  });
+
+  it('puts a copy of the saved file in the public downloads by its own path, named as asked', async () => {
+    device.keptInDownloads.length = 0;
+    await sharing.keepInDownloads(saved, 'document.pdf');
+    expect(device.keptInDownloads).toEqual([{ path: saved, name: 'document.pdf', mimeType: 'application/pdf' }]);
   });
 
   it('fails when the share sheet does', async () => {

@@ -1,18 +1,21 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { IonContent, IonFooter, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { creditLine, makerPageUrl } from '../build-settings';
-import { digitsOnlyInputFilter } from '../platform/shell/digits-only';
-import { requestPoppinsStyle } from '../platform/shell/fonts';
 import { launcher } from '../platform/launcher';
+import { filterDigits, filterDigitsAsTyped } from '../platform/shell/digits-only';
+import { requestPoppinsStyle } from '../platform/shell/fonts';
 import { showMessage } from '../platform/shell/messages';
 import { useMessageAnchor, usePageStack } from '../platform/shell/page-stack';
+import { onEarlyInput } from '../platform/shell/pre-painted-screen';
+import { StateConsumer, StateScope } from '../platform/state/state-scope';
 import { whenStarted } from '../platform/support/after-start';
 import { lazyPart } from '../platform/support/lazy-part';
-import { StateConsumer, StateScope } from '../platform/state/state-scope';
 import { HomeCubit } from './cubit/home-cubit';
 import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
 import { gradeSheetAddress } from './cubit/student-records';
-import { saveGradeSheet } from './grade-sheet/save-and-share';
+import { FilledButton } from './filled-button';
+import { GradeSheetSaves } from './grade-sheet/save-and-share';
+import { SaveProgress } from './save-progress';
 import './home_view.css';
 
 // The viewer is not needed to draw the follow-up screen: it is fetched when the browser is idle after
@@ -20,8 +23,10 @@ import './home_view.css';
 const viewerScreen = lazyPart(() => import('./view-pdf-screen'));
 whenStarted(() => void viewerScreen().catch(() => undefined));
 
+const saves = new GradeSheetSaves(showMessage);
+
 /** Saves the grade sheet as "document.pdf " and tells the parent how it went. Never fails. */
-const downloadPdf = (address: string): Promise<void> => saveGradeSheet(address, showMessage);
+const downloadPdf = (address: string): Promise<void> => saves.save(address);
 
 /** Opens the maker's page outside the app; a device that cannot gets an uncaught error. */
 async function openMakersPage(): Promise<void> {
@@ -30,27 +35,11 @@ async function openMakersPage(): Promise<void> {
   await launcher.launch(address);
 }
 
-interface FilledButtonProps {
-  label: string;
-  labelStyle: CSSProperties;
-  expand?: boolean;
-  onPress: () => void;
-}
-
-/** The fill of the three buttons: the specified blue, or the darker one of the high-contrast look. */
-const buttonColor = 'var(--talvoren-button-color)';
-
-function FilledButton({ label, labelStyle, expand = false, onPress }: FilledButtonProps) {
-  return (
-    <div className="filled-button" style={{ backgroundColor: buttonColor }}>
-      <IonButton fill="clear" expand={expand ? 'block' : undefined} onClick={onPress}>
-        <span lang="ar" className="filled-button__label" style={labelStyle}>
-          {label}
-        </span>
-      </IonButton>
-    </div>
-  );
-}
+/** The red line of a lookup that named no grade sheet, by why it named none. */
+const errorLines: Record<HomeError['cause'], string> = {
+  'no grade sheet': 'لايوجد درجات لعرضها تاكد من كود الطالب',
+  'no answer': 'تعذر الاتصال بالخادم. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى',
+};
 
 interface OutcomeProps {
   state: HomeState;
@@ -61,6 +50,7 @@ interface OutcomeProps {
 /** What the current state adds below the ask button. */
 function LookupOutcome({ state, onView, onSave }: OutcomeProps): ReactNode {
   const found = state instanceof HomeSuccess;
+  const saving = useSyncExternalStore(saves.subscribe, () => saves.underWay);
   useEffect(() => {
     // The viewer's engine gets ready while the parent reads the buttons.
     if (found)
@@ -77,17 +67,44 @@ function LookupOutcome({ state, onView, onSave }: OutcomeProps): ReactNode {
       <div className="grade-sheet-actions">
         <FilledButton label="عرض درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={() => onView(state.finalPath)} />
         <FilledButton label="تنزيل درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={() => onSave(state.finalPath)} />
+        {saving?.address === gradeSheetAddress(state.finalPath) && <SaveProgress save={saving} onCancel={() => saves.cancel()} />}
       </div>
     );
   }
   if (state instanceof HomeError) {
     return (
       <p lang="ar" className="lookup-error">
-        لايوجد درجات لعرضها تاكد من كود الطالب
+        {errorLines[state.cause]}
       </p>
     );
   }
   return null;
+}
+
+/**
+ * What the parent typed into the pre-painted screen before the app was ready goes into the code
+ * field, filtered, with its focus and caret; an ask pressed meanwhile runs now.
+ */
+function useEarlyInput(field: RefObject<HTMLIonInputElement | null>, onAsk: () => void): void {
+  const ask = useRef(onAsk);
+  useEffect(() => {
+    ask.current = onAsk;
+  });
+  useEffect(
+    () =>
+      onEarlyInput(async ({ text, caret, focused, asked }) => {
+        const component = field.current;
+        if (!component) return;
+        const kept = filterDigits(text, caret);
+        component.value = kept.text;
+        if (focused) {
+          await component.setFocus();
+          (await component.getInputElement()).setSelectionRange(kept.caret, kept.caret);
+        }
+        if (asked) ask.current();
+      }),
+    [field],
+  );
 }
 
 interface FollowUpPageProps {
@@ -99,6 +116,16 @@ interface FollowUpPageProps {
 }
 
 function FollowUpPage({ state, studentCodeController, onAsk, onView, onSave }: FollowUpPageProps) {
+  const field = useRef<HTMLDivElement>(null);
+  useEffect(() => filterDigitsAsTyped(field.current!), []);
+  useEarlyInput(studentCodeController, onAsk);
+  // The keyboard's Enter or Go key asks, as the ask button does.
+  const askOnEnter = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onAsk();
+  };
+
   return (
     <IonPage id="follow-up-page" className="follow-up">
       <IonHeader className="ion-no-border">
@@ -114,7 +141,7 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onSave }: F
             <span className="follow-up__heading-colon">:</span>
             <span className="follow-up__heading-words">متابعة ولي الأمر</span>
           </h1>
-          <div dir="rtl" className="follow-up__field">
+          <div ref={field} dir="rtl" className="follow-up__field" onKeyDown={askOnEnter}>
             <IonInput
               ref={studentCodeController}
               lang="ar"
@@ -123,7 +150,7 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onSave }: F
               labelPlacement="floating"
               label="كود الطالب أو رقم التليفون في المنصة "
               inputmode="numeric"
-              onIonInput={digitsOnlyInputFilter}
+              enterkeyhint="go"
             />
           </div>
           <FilledButton label="عرض الدرجات" labelStyle={requestPoppinsStyle(700, 20)} expand onPress={onAsk} />
@@ -165,7 +192,7 @@ export function ParentFollowUpScreen() {
           const ask = () => {
             const studentCode = String(studentCodeController.current?.value ?? '');
             if (studentCode.length === 0) {
-              showMessage('يرجى إدخال كود الطالب', 2);
+              showMessage('يرجى إدخال كود الطالب', 2, { lang: 'ar' });
               return;
             }
             void cubit.postStudentData(studentCode);

@@ -1,19 +1,51 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { BackControl } from '../platform/shell/back-control';
-import { failureText } from '../platform/support/failure-text';
-import { usePageStack } from '../platform/shell/page-stack';
+import type { Progress } from '../platform/http/definitions';
 import { PdfView, preparePdfView } from '../platform/pdf-view/pdf-view';
+import { BackControl } from '../platform/shell/back-control';
+import { CircularProgress } from '../platform/shell/circular-progress';
+import { usePageStack } from '../platform/shell/page-stack';
+import { failureText } from '../platform/support/failure-text';
 import { viewerCopy } from './grade-sheet/copies';
 import { fetchGradeSheet } from './grade-sheet/fetch-into-file';
-import { usePendingFile } from './grade-sheet/use-pending-file';
+import { usePendingFile, type Arrived } from './grade-sheet/use-pending-file';
 import './view-pdf-screen.css';
 
 /** A grade sheet was found and is likely to be opened: the PDF engine gets ready meanwhile. */
 export const prepareToShowGradeSheet = preparePdfView;
 
 /** Fetches the grade sheet into "document.pdf" and resolves with its path. */
-const downloadFile = (address: string, signal?: AbortSignal): Promise<string> => fetchGradeSheet(address, viewerCopy, signal);
+const downloadFile = (address: string, signal?: AbortSignal, onProgress?: Progress): Promise<string> =>
+  fetchGradeSheet(address, viewerCopy, { signal, onProgress });
+
+/** The circular progress indicator, showing how much of the sheet has arrived once its length is known. */
+function FetchProgress({ arrived }: { arrived: Arrived | undefined }) {
+  const label = 'جارٍ تحميل درجات الطالب';
+  return (
+    <div className="grade-sheet__centred">
+      {arrived?.total ? (
+        <CircularProgress value={arrived.received / arrived.total} label={label} lang="ar" />
+      ) : (
+        <IonSpinner name="circular" lang="ar" aria-label={label} role="progressbar" />
+      )}
+    </div>
+  );
+}
+
+/** What failed, in the parent's words, a way to try again, and the failure's own text below. */
+function ViewerFailure({ reason, onRetry }: { reason: unknown; onRetry: () => void }) {
+  return (
+    <div className="grade-sheet__centred grade-sheet__failure" role="alert">
+      <p lang="ar" className="grade-sheet__failure-line">
+        تعذر فتح كشف الدرجات
+      </p>
+      <button type="button" lang="ar" className="grade-sheet__retry" onClick={onRetry}>
+        إعادة المحاولة
+      </button>
+      <p className="grade-sheet__error">Error: {failureText(reason)}</p>
+    </div>
+  );
+}
 
 interface PDFScreenProps {
   /** The grade-sheet path as the lookup gave it, without a scheme. */
@@ -24,10 +56,11 @@ interface PDFScreenProps {
 export function PDFScreen({ pdfPath }: PDFScreenProps) {
   const pageStack = usePageStack();
   const _pdfFile = usePendingFile(pdfPath, downloadFile);
+  const { file, arrived, retry } = _pdfFile;
   useEffect(preparePdfView, []);
   const [viewFailure, setViewFailure] = useState<{ reason: unknown }>();
   const showViewFailure = useCallback((reason: unknown) => setViewFailure({ reason }), []);
-  const failure = _pdfFile.status === 'rejected' ? { reason: _pdfFile.reason } : viewFailure;
+  const failure = file.status === 'rejected' ? { reason: file.reason } : viewFailure;
 
   return (
     <IonPage id="grade-sheet-page" className="can-go-back">
@@ -36,23 +69,26 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
           <IonButtons slot="start">
             <BackControl onBack={pageStack.back} />
           </IonButtons>
-          {/* Right to left, so that a title too long for the bar is cut at its end, not its start. */}
-          <IonTitle lang="ar" dir="rtl" className="grade-sheet__title">
+          {/* Right to left, so that a title too long for the bar is cut at its end, not its start.
+              Where the focus goes when the viewer opens. */}
+          <IonTitle lang="ar" dir="rtl" className="grade-sheet__title" role="heading" aria-level={1} tabIndex={-1} data-focus-on-enter>
             درجات الطالب
           </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
         {failure ? (
-          <p className="grade-sheet__centred grade-sheet__error" role="alert">
-            Error: {failureText(failure.reason)}
-          </p>
-        ) : _pdfFile.status === 'fulfilled' ? (
-          <PdfView path={_pdfFile.value} label="درجات الطالب" onError={showViewFailure} />
+          <ViewerFailure
+            reason={failure.reason}
+            onRetry={() => {
+              setViewFailure(undefined);
+              retry();
+            }}
+          />
+        ) : file.status === 'fulfilled' ? (
+          <PdfView path={file.value} label="درجات الطالب" onError={showViewFailure} />
         ) : (
-          <div className="grade-sheet__centred" role="status">
-            <IonSpinner name="circular" lang="ar" aria-label="جارٍ تحميل درجات الطالب" />
-          </div>
+          <FetchProgress arrived={arrived} />
         )}
       </IonContent>
     </IonPage>

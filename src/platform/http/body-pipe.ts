@@ -13,6 +13,8 @@ export interface PipeOptions {
   maxBytes?: number;
   /** Told of every chunk that arrives, and asked why the body stopped, if it was given up. */
   watch?: Pick<IdleWatch, 'alive' | 'failure'>;
+  /** Told how many bytes have arrived, as they do. */
+  onReceived?: (received: number) => void;
 }
 
 export function concatenate(parts: Uint8Array[], byteLength = parts.reduce((total, part) => total + part.byteLength, 0)): Uint8Array {
@@ -109,7 +111,7 @@ async function nextChunk(reader: ReadableStreamDefaultReader<Uint8Array> | undef
 export async function pipeBody(
   body: ReadableStream<Uint8Array> | null,
   writer: Pick<FileWriter, 'write'>,
-  { checkBodyStart, maxBytes = Infinity, watch }: PipeOptions = {},
+  { checkBodyStart, maxBytes = Infinity, watch, onReceived }: PipeOptions = {},
 ): Promise<void> {
   const reader = body?.getReader();
   const stopReceiving = () => void reader?.cancel();
@@ -135,6 +137,7 @@ export async function pipeBody(
         throw new HttpTooLargeFailure(maxBytes);
       }
       writes.add(chunk);
+      onReceived?.(received);
       if (!startChecked) {
         if (writes.bytes < bodyStartLength) continue;
         checkStart();

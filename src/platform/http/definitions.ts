@@ -5,7 +5,21 @@ export interface JsonAnswer {
   body: unknown;
 }
 
-export interface DownloadOptions {
+export interface RequestOptions {
+  /**
+   * Gives the request up: it rejects with the signal's reason, its connection is freed, and a
+   * file it was writing stays as it was. Android: the native HTTP client cannot be stopped mid-way;
+   * its answer is then dropped unread.
+   */
+  signal?: AbortSignal;
+}
+
+/** How much of a body has arrived: `total` is its declared length, null when none is declared. */
+export type Progress = (received: number, total: number | null) => void;
+
+export interface DownloadOptions extends RequestOptions {
+  /** Told as the body arrives. */
+  onProgress?: Progress;
   /**
    * The statuses whose body is wanted; any other fails with `HttpStatusFailure` before the file is
    * touched. By default 200 to 299.
@@ -27,11 +41,6 @@ export interface DownloadOptions {
    * plugin cannot be stopped mid-way, so the body is measured once it is on disk, then dropped.
    */
   maxBytes?: number;
-  /**
-   * Gives the download up: it rejects with the signal's reason and the file stays as it was.
-   * Android: the native HTTP client cannot be stopped mid-way; its answer is then dropped unwritten.
-   */
-  signal?: AbortSignal;
 }
 
 /**
@@ -50,7 +59,7 @@ export interface HttpClient {
    * for a status outside 200 to 299, and for a JSON-labelled body that is not strict UTF-8 JSON.
    * Redirects are followed: up to the browser's own limit on the web, the platform's on Android.
    */
-  postJson(url: string, body: object): Promise<JsonAnswer>;
+  postJson(url: string, body: object, options?: RequestOptions): Promise<JsonAnswer>;
 
   /**
    * GETs `url`, sending no header of its own, into the file at `path`. The file is replaced only

@@ -2,6 +2,7 @@ import { fileSystem } from '../files';
 import { forwardingTo, platformPart } from '../support/lazy-adapter';
 import { lazyPart, loadOnce } from '../support/lazy-part';
 import type { HttpClient } from './definitions';
+import { HttpConnectionFailure } from './failures';
 
 const clientMaker = platformPart(
   {
@@ -11,7 +12,19 @@ const clientMaker = platformPart(
   { loadAfterStart: true },
 );
 
-/** A new client for one operation; none is kept between operations. */
+/**
+ * A new client for one operation; none is kept between operations. A client whose code could not
+ * be loaded (the phone went offline before it arrived) sends nothing: that is a request that
+ * could not be made.
+ */
 export function createHttpClient(): HttpClient {
-  return forwardingTo(loadOnce(async () => (await clientMaker())(fileSystem)));
+  return forwardingTo(
+    loadOnce(async () => {
+      try {
+        return (await clientMaker())(fileSystem);
+      } catch (failure) {
+        throw new HttpConnectionFailure(failure);
+      }
+    }),
+  );
 }

@@ -50,10 +50,11 @@ async function nativeRequest(send: () => Promise<HttpResponse>): Promise<HttpRes
  */
 export function createNativeHttpClient(files: FileSystem): HttpClient {
   return {
-    async postJson(url, body) {
+    async postJson(url, body, { signal } = {}) {
       const answer = await nativeRequest(() =>
         CapacitorHttp.post({ url, headers: { 'content-type': 'application/json' }, data: body, responseType: 'arraybuffer', ...timeouts }),
       );
+      signal?.throwIfAborted();
       if (!isSuccessStatus(answer.status)) throw new HttpStatusFailure(answer.status);
       return {
         status: answer.status,

@@ -24,8 +24,8 @@ async function request(url: string | URL, init: RequestInit, watch: IdleWatch): 
 /** The browser's fetch. It follows redirects itself, up to the browser's own limit. */
 export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimitSeconds } = {}): HttpClient {
   return {
-    async postJson(url, body) {
-      const watch = new IdleWatch(idleSeconds);
+    async postJson(url, body, { signal } = {}) {
+      const watch = new IdleWatch(idleSeconds, signal);
       try {
         const response = await request(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, watch);
         if (!isSuccessStatus(response.status)) {
@@ -41,7 +41,7 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
       }
     },
 
-    async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart, maxBytes, signal } = {}) {
+    async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart, maxBytes, signal, onProgress } = {}) {
       const address = new URL(url);
       const watch = new IdleWatch(idleSeconds, signal);
       try {
@@ -51,7 +51,8 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
           throw new HttpStatusFailure(response.status);
         }
         // A compressed body's length says nothing of what it expands to; only a plain one's does.
-        const declaredLength = response.headers.get('content-encoding') ? null : Number(response.headers.get('content-length'));
+        const declared = response.headers.get('content-encoding') ? null : response.headers.get('content-length');
+        const declaredLength = declared === null || declared === '' ? null : Number(declared);
         if (maxBytes !== undefined && declaredLength !== null && declaredLength > maxBytes) {
           void response.body?.cancel();
           throw new HttpTooLargeFailure(maxBytes);
@@ -59,7 +60,13 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
         await replaceFile(files, path, async (temporaryPath) => {
           const writer = await files.createWriter(temporaryPath);
           try {
-            await pipeBody(response.body, writer, { checkBodyStart, maxBytes, watch });
+            onProgress?.(0, declaredLength);
+            await pipeBody(response.body, writer, {
+              checkBodyStart,
+              maxBytes,
+              watch,
+              onReceived: onProgress && ((received) => onProgress(received, declaredLength)),
+            });
           } catch (failure) {
             await writer.abort().catch((abortFailure: unknown) => console.error(`Could not abort ${temporaryPath}:`, abortFailure));
             throw failure;

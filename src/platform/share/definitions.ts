@@ -9,4 +9,12 @@ export interface FileSharing {
    * download, so that the file lands in the Downloads folder. Rejects when the sharing fails.
    */
   sharePdf(path: string, name: string): Promise<ShareOutcome>;
+
+  /**
+   * Puts a copy of a stored PDF where the phone keeps downloads, named `name`, so that the parent
+   * finds it later in the Files app. Web: the browser's own download. Android: the public
+   * Downloads collection (MediaStore; on Android 8 and 9 the Download folder, after asking for
+   * the storage permission), where a name already taken gets a number.
+   */
+  keepInDownloads(path: string, name: string): Promise<void>;
 }

@@ -1,12 +1,24 @@
+import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { FileSharing } from './definitions';
+
+/** The app's own plugin (android/.../PublicDownloadsPlugin.java). */
+interface PublicDownloadsPlugin {
+  keep(options: { path: string; name: string; mimeType: string }): Promise<{ name: string }>;
+}
+
+const PublicDownloads = registerPlugin<PublicDownloadsPlugin>('PublicDownloads');
 
 // The one folder the app's FileProvider opens to other apps (res/xml/file_paths.xml).
 const sharedFolder = 'shared';
 
 /** Android's share sheet, through the Share plugin and the app's FileProvider. */
 export const nativeSharing: FileSharing = {
+  async keepInDownloads(path, name) {
+    await PublicDownloads.keep({ path, name, mimeType: 'application/pdf' });
+  },
+
   async sharePdf(path, name) {
     await Filesystem.mkdir({ path: sharedFolder, directory: Directory.Cache, recursive: true }).catch(() => undefined);
     const copy = `${sharedFolder}/${name}`;

@@ -18,6 +18,10 @@ function download(file: File): void {
 /** The Web Share API where it shares files, else the browser's download. */
 export function createWebSharing(files: FileSystem): FileSharing {
   return {
+    async keepInDownloads(path, name) {
+      download(await storedPdf(files, path, name));
+    },
+
     async sharePdf(path, name) {
       const file = await storedPdf(files, path, name);
       if (!navigator.canShare?.({ files: [file] })) {

@@ -5,11 +5,17 @@ describe('filterDigits', () => {
   it.each([
     ['12a 3', 5, '123', 3],
     ['007', 3, '007', 3],
-    ['١٢٣', 3, '', 0], // Arabic-Indic digits are not the digits 0 to 9
     ['+1-2.5e', 7, '125', 3],
     ['12x34', 3, '1234', 2], // a letter typed in the middle: the caret stays after the 2
     ['', 0, '', 0],
-  ])('keeps the digits of %j with the caret at %i', (text, caret, expectedText, expectedCaret) => {
+    ['٢٠٢٣١٤٥٦', 8, '20231456', 8], // Arabic-Indic
+    ['۰۱۲۳۴۵۶۷۸۹', 10, '0123456789', 10], // Extended Arabic-Indic
+    ['０１２３４５６７８９', 10, '0123456789', 10], // full-width
+    ['12ab٣4', 6, '1234', 4],
+    ['١٢س٣', 2, '123', 2],
+    ['٫٬۔', 3, '', 0], // Arabic decimal and thousands separators are no digits
+    ['𝟏𝟐', 2, '', 0], // mathematical digits are not a keyboard's
+  ])('keeps the digits of %j, as ASCII, with the caret at %i', (text, caret, expectedText, expectedCaret) => {
     expect(filterDigits(text, caret)).toEqual({ text: expectedText, caret: expectedCaret });
   });
 });

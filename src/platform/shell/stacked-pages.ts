@@ -13,6 +13,13 @@ export interface StackedPage {
   focusBefore?: Element | null;
 }
 
+/** The element that has the focus, inside the shadow roots of components. */
+function focusedElement(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused;
+}
+
 /** The key of a history entry's state that names the page the entry shows. */
 export const historyKey = 'pageStackId';
 
@@ -58,7 +65,7 @@ export class StackedPages {
   push(page: ReactNode): void {
     const id = ++this.lastId;
     history.pushState({ [historyKey]: id }, '');
-    const focusBefore = document.activeElement;
+    const focusBefore = focusedElement();
     this.inTurn(async () => {
       const below = this.top;
       this.change((pages) => [...pages, { id, page, phase: 'mounting', focusBefore }]);
@@ -68,7 +75,8 @@ export class StackedPages {
       this.setPhase(id, 'entering');
       await animation.play();
       this.setPhase(id, 'shown');
-      entering.focus();
+      // A page names what has the focus when it comes in, its title; else the page itself.
+      (entering.querySelector<HTMLElement>('[data-focus-on-enter]') ?? entering).focus();
     });
   }
 

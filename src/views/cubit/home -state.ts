@@ -18,5 +18,16 @@ export class HomeSuccess extends HomeState {
   }
 }
 
-/** The lookup that finished last named no grade sheet, whatever the cause. */
-export class HomeError extends HomeState {}
+/**
+ * Why a lookup named no grade sheet: the service answered without one (every answer that is not a
+ * 200 with a text "finalPath"), or no answer came at all (offline, refused, unresolvable, timed
+ * out, or refused by the browser's cross-origin rules), where checking the code would not help.
+ */
+export type LookupFailure = 'no grade sheet' | 'no answer';
+
+/** The lookup that finished last named no grade sheet. */
+export class HomeError extends HomeState {
+  constructor(readonly cause: LookupFailure = 'no grade sheet') {
+    super();
+  }
+}

@@ -59,7 +59,7 @@ async function lookUp(studentCode: string, cubit = new HomeCubit()): Promise<str
 function describeState(state: HomeState): string {
   if (state instanceof HomeSuccess) return `success ${JSON.stringify(state.finalPath)}`;
   if (state instanceof HomeLoading) return 'loading';
-  if (state instanceof HomeError) return 'error';
+  if (state instanceof HomeError) return state.cause === 'no answer' ? 'no answer' : 'error';
   return 'initial';
 }
 
@@ -135,41 +135,35 @@ describe('HomeCubit.postStudentData', () => {
     expect(await lookUp('1')).toEqual(['loading', 'success "p"']);
   });
 
-  it('ends in an error, with nothing logged, when the service cannot be reached', async () => {
+  it('ends in an error that says no answer came, with nothing logged, when the service cannot be reached', async () => {
     vi.stubEnv('VITE_SERVICE_HOST', '127.0.0.1:1');
-    expect(await lookUp('1')).toEqual(['loading', 'error']);
+    expect(await lookUp('1')).toEqual(['loading', 'no answer']);
     expect(loggedLines()).toEqual([]);
   });
 
-  it.each([
-    ['the earlier answer arrives last', [1, 0]],
-    ['the answers arrive in order', [0, 1]],
-  ])('when lookups overlap and %s, the lookup started last decides, and both answers are logged', async (_case, order) => {
-    const held: Array<() => void> = [];
+  it('gives a lookup up when a newer one starts: its connection closes at once, and only the newer one is logged and shown', async () => {
+    const held: Array<{ code: string; answer: () => void; closed: Promise<void> }> = [];
     answer = (request, response) => {
       const code = JSON.parse(requests.at(-1)!.body).id as string;
-      held.push(() => reply(200, JSON.stringify({ finalPath: `sheets/${code}` }))(request, response));
+      const closed = new Promise<void>((resolve) => response.on('close', () => resolve()));
+      held.push({ code, closed, answer: () => reply(200, JSON.stringify({ finalPath: `sheets/${code}` }))(request, response) });
     };
     const cubit = new HomeCubit();
     const seen: HomeState[] = [];
     cubit.subscribe((state) => seen.push(state));
 
-    const lookups = [cubit.postStudentData('1'), cubit.postStudentData('2')];
+    const first = cubit.postStudentData('1');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const second = cubit.postStudentData('2');
+    await held[0].closed;
     await vi.waitFor(() => expect(held).toHaveLength(2));
-    for (const index of order) {
-      held[index]();
-      await lookups[index];
-    }
+    held[1].answer();
+    await Promise.all([first, second]);
     await Promise.resolve();
 
     expect(seen.map(describeState)).toEqual(['loading', 'loading', 'success "sheets/2"']);
     expect(new Set(seen).size).toBe(3); // every publication a new object
-    expect(describeState(cubit.state)).toBe('success "sheets/2"');
-    expect(
-      loggedLines()
-        .filter((line: string) => line.startsWith('Relative PDF URL: '))
-        .sort(),
-    ).toEqual(['Relative PDF URL: sheets/1', 'Relative PDF URL: sheets/2']);
+    expect(loggedLines()).toEqual(['Relative PDF URL: sheets/2', 'Complete PDF URL: https://files.example/sheets/2']);
   });
 
   it.each([

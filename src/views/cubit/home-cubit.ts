@@ -1,16 +1,21 @@
+import { HttpConnectionFailure, HttpTimeoutFailure } from '../../platform/http/failures';
 import { writeDeviceLog } from '../../platform/support/device-log';
 import { Cubit } from '../../platform/state/state-holder';
 import { findHolder, type EnclosingScopes } from '../../platform/state/state-scope';
 import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './home -state';
 import { readLookupAnswer, sendLookup } from './student-records';
 
+/** A lookup that got no answer at all, as the HTTP client tells it. */
+const gotNoAnswer = (failure: unknown) => failure instanceof HttpConnectionFailure || failure instanceof HttpTimeoutFailure;
+
 /**
  * Runs student lookups and publishes their progress. Of overlapping lookups the one started last
- * decides: the answer of one that a newer lookup has superseded publishes nothing, so the screen
- * never offers one student's grade sheet under another student's code.
+ * decides: a newer lookup gives the one under way up (its connection is freed at once, and it
+ * publishes nothing), so the screen never offers one student's grade sheet under another
+ * student's code, and presses of the ask button cannot pile requests up.
  */
 export class HomeCubit extends Cubit<HomeState> {
-  private latestLookup = 0;
+  private latestLookup = new AbortController();
 
   constructor() {
     super(new HomeInitial());
@@ -26,17 +31,20 @@ export class HomeCubit extends Cubit<HomeState> {
    * when the controller was closed while the lookup ran.
    */
   async postStudentData(studentCode: string): Promise<void> {
-    const lookup = ++this.latestLookup;
-    const publish = (state: HomeState) => lookup === this.latestLookup && this.emit(state);
+    this.latestLookup.abort(new DOMException('A newer lookup took its place', 'AbortError'));
+    const lookup = new AbortController();
+    this.latestLookup = lookup;
+    const publish = (state: HomeState) => !lookup.signal.aborted && this.emit(state);
     this.emit(new HomeLoading());
     try {
-      const { relativePdfUrl, completePdfUrl, finalPath } = readLookupAnswer(await sendLookup(studentCode));
+      const { relativePdfUrl, completePdfUrl, finalPath } = readLookupAnswer(await sendLookup(studentCode, lookup.signal));
       if (relativePdfUrl !== undefined) writeDeviceLog('Relative PDF URL: ', relativePdfUrl);
       if (completePdfUrl !== undefined) writeDeviceLog('Complete PDF URL: ', completePdfUrl);
       publish(finalPath === null ? new HomeError() : new HomeSuccess(finalPath));
-    } catch {
-      // One error state stands for every cause; the kind of failure is not kept.
-      publish(new HomeError());
+    } catch (failure) {
+      // Whether an answer came at all is kept, so that the parent is not told to check the code
+      // when the network is down; nothing else of the failure is.
+      publish(new HomeError(gotNoAnswer(failure) ? 'no answer' : 'no grade sheet'));
     }
   }
 }

@@ -6,8 +6,8 @@ import { lookupPath } from './lookup-path';
 /** The contract with the institute's student records service. */
 
 /** Asks the service for a student's grade sheet; the code goes as typed, as a JSON string. */
-export function sendLookup(studentCode: string): Promise<JsonAnswer> {
-  return createHttpClient().postJson(`https://${serviceHost()}${lookupPath}`, { id: studentCode });
+export function sendLookup(studentCode: string, signal?: AbortSignal): Promise<JsonAnswer> {
+  return createHttpClient().postJson(`https://${serviceHost()}${lookupPath}`, { id: studentCode }, { signal });
 }
 
 /** What a lookup answer says, in the order the device log records it. */

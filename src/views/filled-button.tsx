@@ -1,0 +1,25 @@
+import { IonButton } from '@ionic/react';
+import type { CSSProperties } from 'react';
+
+/** The fill of the three buttons: the specified blue, or the darker one of the high-contrast look. */
+const buttonColor = 'var(--talvoren-button-color)';
+
+interface FilledButtonProps {
+  label: string;
+  labelStyle: CSSProperties;
+  expand?: boolean;
+  onPress: () => void;
+}
+
+/** A flat push button in a box filled with `buttonColor`, its label Arabic. */
+export function FilledButton({ label, labelStyle, expand = false, onPress }: FilledButtonProps) {
+  return (
+    <div className="filled-button" style={{ backgroundColor: buttonColor }}>
+      <IonButton fill="clear" expand={expand ? 'block' : undefined} onClick={onPress}>
+        <span lang="ar" className="filled-button__label" style={labelStyle}>
+          {label}
+        </span>
+      </IonButton>
+    </div>
+  );
+}
