@@ -46,6 +46,22 @@ test.describe('the grade sheet viewer', () => {
     expect([...builds]).toEqual([runsModern ? 'modern' : 'legacy']);
   });
 
+  test('a failure says so in Arabic above its own text, and "إعادة المحاولة" fetches the sheet again in place', async ({ page, app }) => {
+    const sheet = await makeGradeSheet('again', 2);
+    let fetches = 0;
+    app.route('/sheet.pdf', (_request, response) => (++fetches === 1 ? send(response, 503, 'busy', 'text/plain') : send(response, 200, sheet)));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    await screen.viewButton.click();
+    const viewer = gradeSheetViewer(page);
+    await expect(viewer.failureLine).toBeVisible();
+    await expect(viewer.failure).toHaveText(/^Error: GradeSheetFetchError \[bad response\]: This answer has the status code 503/);
+
+    await viewer.retryButton.click();
+    await expect(viewer.pages).toHaveCount(2);
+    await expect(viewer.failureLine).toHaveCount(0);
+    expect(fetches).toBe(2);
+  });
+
   test("shows the renderer's own failure for a stored file that is no PDF", async ({ page, app }) => {
     app.route('/sheet.pdf', (_request, response) => send(response, 200, 'this is not a pdf', 'application/pdf'));
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);

@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import type { Progress } from '../platform/http/definitions';
 import { PdfView, preparePdfView } from '../platform/pdf-view/pdf-view';
 import { BackControl } from '../platform/shell/back-control';
@@ -55,6 +55,8 @@ interface PDFScreenProps {
 /** Shows a student's grade sheet, fetched anew on every opening. */
 export function PDFScreen({ pdfPath }: PDFScreenProps) {
   const pageStack = usePageStack();
+  // The title names the PDF view too.
+  const titleId = useId();
   const _pdfFile = usePendingFile(pdfPath, downloadFile);
   const { file, arrived, retry } = _pdfFile;
   useEffect(preparePdfView, []);
@@ -71,7 +73,7 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
           </IonButtons>
           {/* Right to left, so that a title too long for the bar is cut at its end, not its start.
               Where the focus goes when the viewer opens. */}
-          <IonTitle lang="ar" dir="rtl" className="grade-sheet__title" role="heading" aria-level={1} tabIndex={-1} data-focus-on-enter>
+          <IonTitle id={titleId} lang="ar" dir="rtl" className="grade-sheet__title" role="heading" aria-level={1} tabIndex={-1} data-focus-on-enter>
             درجات الطالب
           </IonTitle>
         </IonToolbar>
@@ -86,7 +88,7 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
             }}
           />
         ) : file.status === 'fulfilled' ? (
-          <PdfView path={file.value} label="درجات الطالب" onError={showViewFailure} />
+          <PdfView path={file.value} labelledBy={titleId} onError={showViewFailure} />
         ) : (
           <FetchProgress arrived={arrived} />
         )}

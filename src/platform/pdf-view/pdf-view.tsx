@@ -46,8 +46,8 @@ export function preparePdfView(): void {
 interface PdfViewProps {
   /** The stored file; the view reads it itself, no document bytes are handed over. */
   path: string;
-  /** What the view is called for screen readers. */
-  label: string;
+  /** The element whose text names the view for screen readers. */
+  labelledBy: string;
   /** Called when the document cannot be opened or drawn, with pdf.js's own failure. */
   onError: (failure: unknown) => void;
 }
@@ -87,7 +87,7 @@ function usePageIndicator() {
 }
 
 /** Embeds a PDF document, which zooms and pans; pdf.js is fetched only when a viewer first needs it. */
-export function PdfView({ path, label, onError }: PdfViewProps) {
+export function PdfView({ path, labelledBy, onError }: PdfViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const indicator = usePageIndicator();
   const { onPageChange } = indicator;
@@ -109,7 +109,7 @@ export function PdfView({ path, label, onError }: PdfViewProps) {
 
   return (
     <>
-      <div ref={container} className="pdf-view" tabIndex={0} aria-label={label} onScroll={indicator.onScroll}>
+      <div ref={container} className="pdf-view" tabIndex={0} aria-labelledby={labelledBy} onScroll={indicator.onScroll}>
         <div className="pdfViewer" />
       </div>
       {indicator.place && (
