@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { makeLinkedSheet } from '../dev/grade-sheets.ts';
+import { makeGradeSheet, makeLinkedSheet } from '../dev/grade-sheets.ts';
 import { expect, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
 
@@ -28,6 +28,26 @@ test('a scanned grade sheet draws its JPEG 2000 image, with the pdf.js build thi
   await screen.viewButton.click();
   await expect(gradeSheetViewer(page).pages).toHaveCount(1);
   await expect.poll(() => canvasVariance(page), { timeout: 10_000 }).toBeGreaterThan(1000);
+});
+
+test("the sheet's own text is there for screen readers, and can be selected and copied", async ({ page, context, app }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('2023', 2)));
+  const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+  await screen.viewButton.click();
+  const firstPage = gradeSheetViewer(page).pages.first();
+  await expect(firstPage.locator('.textLayer')).toContainText('Mathematics');
+  expect(await firstPage.ariaSnapshot()).toMatch(/Student 2023 - term 1 of 2[\s\S]*Mathematics/);
+
+  // A drag across the word, as a mouse selects; a double click is the view's zoom.
+  const word = (await firstPage.locator('.textLayer span', { hasText: 'Physics' }).boundingBox())!;
+  await page.mouse.move(word.x + 1, word.y + word.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(word.x + word.width - 1, word.y + word.height / 2, { steps: 5 });
+  await page.mouse.up();
+  expect(await page.evaluate(() => getSelection()?.toString().trim())).toBe('Physics');
+  await page.keyboard.press('ControlOrMeta+C');
+  expect((await page.evaluate(() => navigator.clipboard.readText())).trim()).toBe('Physics');
 });
 
 test.describe('links inside a grade sheet', () => {

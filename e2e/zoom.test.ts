@@ -75,6 +75,49 @@ test.describe('zooming the grade sheet', () => {
     expect(await page.evaluate(() => visualViewport!.scale)).toBe(1);
   });
 
+  for (const width of [360, 412]) {
+    test(`on a phone ${width} pixels wide, the point of the sheet under the fingers stays under them at every frame of a pinch`, async ({
+      page,
+      context,
+      app,
+    }) => {
+      await page.setViewportSize({ width, height: Math.round(width * 2.1) });
+      const viewer = await openSheet(page, app);
+      const view = (await viewer.screen.locator('.pdf-view').boundingBox())!;
+      const start = { x: view.x + view.width * 0.3, y: view.y + view.height * 0.4 };
+      // Where the point first under the fingers is now: page 1's box, as drawn, includes the stretch.
+      const firstPage = viewer.pages.first();
+      const box = () => firstPage.evaluate((sheet) => sheet.getBoundingClientRect().toJSON() as DOMRect);
+      const before = await box();
+      const across = (start.x - before.left) / before.width;
+      const down = (start.y - before.top) / before.height;
+
+      const cdp = await context.newCDPSession(page);
+      const points = (center: { x: number; y: number }, half: number) => [
+        { x: center.x - half, y: center.y, id: 1 },
+        { x: center.x + half, y: center.y, id: 2 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(start, 30) });
+      const drift: number[] = [];
+      for (let step = 1; step <= 12; step++) {
+        // The fingers spread to 3x and move a little, as fingers do.
+        const center = { x: start.x + step * 2, y: start.y - step };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(center, 30 + (60 * step) / 12) });
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+        const now = await box();
+        drift.push(Math.hypot(now.left + across * now.width - center.x, now.top + down * now.height - center.y));
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      expect(Math.max(...drift)).toBeLessThanOrEqual(8);
+
+      // Once drawn anew at 3x, the point is still under where the fingers left.
+      const end = { x: start.x + 24, y: start.y - 12 };
+      await expect.poll(async () => (await box()).width / before.width).toBeCloseTo(3, 1);
+      const after = await box();
+      expect(Math.hypot(after.left + across * after.width - end.x, after.top + down * after.height - end.y)).toBeLessThanOrEqual(8);
+    });
+  }
+
   test('a double tap steps through 1.75x and 3x and back to the width of the view', async ({ page, app }) => {
     const viewer = await openSheet(page, app);
     const fit = await drawnWidth(page);

@@ -16,10 +16,16 @@ export const clampZoom = (wanted: number) => Math.min(mostZoom, Math.max(leastZo
 /** A document on screen, which zooms between `leastZoom` and `mostZoom`. */
 export interface ShownPdf {
   readonly zoom: number;
-  /** Shows a zoom at once as the drawn pages stretched, anchored at `anchor`: for moving fingers. */
-  previewZoom(zoom: number, anchor: ScreenPoint): void;
-  /** Zooms anchored at `anchor` and draws the visible pages anew at that scale, so text is crisp. */
-  zoomTo(zoom: number, anchor: ScreenPoint): void;
+  /**
+   * Shows a zoom at once as the drawn pages stretched, for moving fingers: the point of the sheet
+   * that was under `anchor` when they started is shown under `to`, where they are now.
+   */
+  previewZoom(zoom: number, anchor: ScreenPoint, to?: ScreenPoint): void;
+  /**
+   * Zooms and draws the visible pages anew at that scale, so text is crisp: the point of the sheet
+   * under `anchor` ends under `to` (by default, under `anchor` itself).
+   */
+  zoomTo(zoom: number, anchor: ScreenPoint, to?: ScreenPoint): void;
 }
 
 export interface ShowPdfOptions {

@@ -16,7 +16,8 @@ const maxCanvasPixels = 5 * 1024 * 1024;
 
 // Read at once when a sheet is opened: a whole grade sheet as it usually is, or a large one's start.
 const initialBytes = 1024 * 1024;
-const textLayerDisabled = 0;
+// The sheet's text over each drawn page, for screen readers and for selecting and copying.
+const textLayerEnabled = 1;
 
 /** Resolves once the browser has painted what the page shows now. */
 const nextFramePainted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
@@ -95,7 +96,7 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
       linkService,
       abortSignal: leaving,
       l10n: plainLabels,
-      textLayerMode: textLayerDisabled,
+      textLayerMode: textLayerEnabled,
       annotationMode: AnnotationMode.ENABLE,
       maxCanvasPixels,
       removePageBorders: true,

@@ -23,7 +23,7 @@ export function followZoomGestures(container: HTMLElement, document: ShownPdf, s
   const listen = <K extends keyof HTMLElementEventMap>(type: K, listener: (event: HTMLElementEventMap[K]) => void) =>
     container.addEventListener(type, listener, { passive: false, signal });
 
-  let pinch: { startSpread: number; startZoom: number; anchor: ScreenPoint; zoom: number } | undefined;
+  let pinch: { startSpread: number; startZoom: number; anchor: ScreenPoint; zoom: number; at: ScreenPoint } | undefined;
   let lastTap: { at: number; point: ScreenPoint } | undefined;
   let tap: { at: number; point: ScreenPoint } | undefined;
   let lastTouch = -Infinity;
@@ -32,7 +32,8 @@ export function followZoomGestures(container: HTMLElement, document: ShownPdf, s
     if (event.touches.length === 2) {
       event.preventDefault();
       tap = undefined;
-      pinch = { startSpread: spread(event.touches), startZoom: document.zoom, anchor: midpoint(event.touches), zoom: document.zoom };
+      const between = midpoint(event.touches);
+      pinch = { startSpread: spread(event.touches), startZoom: document.zoom, anchor: between, zoom: document.zoom, at: between };
     } else if (event.touches.length === 1) {
       tap = { at: event.timeStamp, point: { x: event.touches[0].clientX, y: event.touches[0].clientY } };
     }
@@ -42,13 +43,14 @@ export function followZoomGestures(container: HTMLElement, document: ShownPdf, s
     if (!pinch || event.touches.length !== 2) return;
     event.preventDefault();
     pinch.zoom = clampZoom((pinch.startZoom * spread(event.touches)) / pinch.startSpread);
-    document.previewZoom(pinch.zoom, pinch.anchor);
+    pinch.at = midpoint(event.touches);
+    document.previewZoom(pinch.zoom, pinch.anchor, pinch.at);
   });
   listen('touchend', (event) => {
     lastTouch = event.timeStamp;
     if (pinch) {
       if (event.touches.length < 2) {
-        document.zoomTo(pinch.zoom, pinch.anchor);
+        document.zoomTo(pinch.zoom, pinch.anchor, pinch.at);
         pinch = undefined;
       }
       return;
@@ -66,7 +68,7 @@ export function followZoomGestures(container: HTMLElement, document: ShownPdf, s
     }
   });
   listen('touchcancel', () => {
-    if (pinch) document.zoomTo(pinch.zoom, pinch.anchor);
+    if (pinch) document.zoomTo(pinch.zoom, pinch.anchor, pinch.at);
     pinch = undefined;
     tap = undefined;
   });

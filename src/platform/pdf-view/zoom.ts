@@ -18,21 +18,26 @@ export function zoomControls(pdfViewer: PDFViewer, container: HTMLElement): Show
       fitScale = pdfViewer.currentScale;
       if (zoom > leastZoom) pdfViewer.currentScale = fitScale * zoom;
     },
-    previewZoom(wanted, anchor) {
-      const { left, top } = stretched.getBoundingClientRect();
+    previewZoom(wanted, anchor, to = anchor) {
+      // The origin is taken from where the pages stand untransformed: the box of the element as
+      // drawn already includes the stretch of the frame before, and would make the sheet drift.
+      const view = container.getBoundingClientRect();
+      const left = view.left + container.clientLeft - container.scrollLeft + stretched.offsetLeft;
+      const top = view.top + container.clientTop - container.scrollTop + stretched.offsetTop;
       stretched.style.transformOrigin = `${anchor.x - left}px ${anchor.y - top}px`;
-      stretched.style.transform = `scale(${clampZoom(wanted) / zoom})`;
+      stretched.style.transform = `translate(${to.x - anchor.x}px, ${to.y - anchor.y}px) scale(${clampZoom(wanted) / zoom})`;
     },
-    zoomTo(wanted, anchor) {
+    zoomTo(wanted, anchor, to = anchor) {
       stretched.style.transform = '';
       const next = clampZoom(wanted);
-      if (next === zoom) return;
+      const follow = () => container.scrollBy(anchor.x - to.x, anchor.y - to.y);
+      if (next === zoom) return follow();
       zoom = next;
       // Zoomed in, one finger pans the page in every direction; snapping would pull it back.
       container.classList.toggle('pdf-view--zoomed', zoom > leastZoom);
       if (zoom === leastZoom) {
         pdfViewer.currentScale = fitScale;
-        return;
+        return follow();
       }
       // The viewer takes the anchor as a point of the page it sits in, offset by its own position.
       const bounds = container.getBoundingClientRect();
@@ -42,6 +47,7 @@ export function zoomControls(pdfViewer: PDFViewer, container: HTMLElement): Show
         origin: [anchor.x - bounds.left + left, anchor.y - bounds.top + top],
         drawingDelay: -1,
       });
+      follow();
     },
   };
 }
