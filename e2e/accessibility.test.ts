@@ -51,6 +51,28 @@ test.describe("the message's text and action are readable on its bar", () => {
       const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
       await screen.downloadButton.click();
       await expect(screen.message.getByRole('button', { name: 'مشاركة' })).toBeVisible();
+      // Worked out here as well: the audit does not look into the message's own shadow root.
+      const contrasts = await screen.message.evaluate((toast) => {
+        const luminance = (colour: string) => {
+          const [r, g, b] = colour.match(/[\d.]+/g)!.slice(0, 3).map((channel) => {
+            const value = Number(channel) / 255;
+            return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const ratio = (first: string, second: string) => {
+          const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+          return (light + 0.05) / (dark + 0.05);
+        };
+        const root = toast.shadowRoot!;
+        const bar = getComputedStyle(root.querySelector('.toast-wrapper')!).backgroundColor;
+        return {
+          text: ratio(getComputedStyle(root.querySelector('.toast-message')!).color, bar),
+          action: ratio(getComputedStyle(root.querySelector('.toast-button')!).color, bar),
+        };
+      });
+      expect(contrasts.text).toBeGreaterThanOrEqual(4.5);
+      expect(contrasts.action).toBeGreaterThanOrEqual(4.5);
       expect(await seriousViolations(page, 'ion-toast')).toEqual([]);
     });
   }
