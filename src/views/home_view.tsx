@@ -8,11 +8,11 @@ import { showMessage } from '../platform/shell/messages';
 import { useMessageAnchor, usePageStack } from '../platform/shell/page-stack';
 import { onEarlyInput } from '../platform/shell/pre-painted-screen';
 import { StateConsumer, StateScope } from '../platform/state/state-scope';
-import { whenStarted } from '../platform/support/after-start';
+import { whenIdleAfterPaint, whenStarted } from '../platform/support/after-start';
 import { lazyPart } from '../platform/support/lazy-part';
 import { HomeCubit } from './cubit/home-cubit';
 import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
-import { gradeSheetAddress } from './cubit/student-records';
+import { gradeSheetAddress, warmLookupConnection } from './cubit/student-records';
 import { FilledButton } from './filled-button';
 import { GradeSheetSaves } from './grade-sheet/save-and-share';
 import { SaveProgress } from './save-progress';
@@ -22,6 +22,7 @@ import './home_view.css';
 // start-up, or at the first opening at the latest.
 const viewerScreen = lazyPart(() => import('./view-pdf-screen'));
 whenStarted(() => void viewerScreen().catch(() => undefined));
+whenStarted(warmLookupConnection);
 
 const saves = new GradeSheetSaves(showMessage);
 
@@ -52,11 +53,13 @@ function LookupOutcome({ state, onView, onSave }: OutcomeProps): ReactNode {
   const found = state instanceof HomeSuccess;
   const saving = useSyncExternalStore(saves.subscribe, () => saves.underWay);
   useEffect(() => {
-    // The viewer's engine gets ready while the parent reads the buttons.
+    // The viewer's engine gets ready while the parent reads the buttons, once they are drawn.
     if (found)
-      viewerScreen().then(
-        ({ prepareToShowGradeSheet }) => prepareToShowGradeSheet(),
-        () => undefined,
+      whenIdleAfterPaint(() =>
+        viewerScreen().then(
+          ({ prepareToShowGradeSheet }) => prepareToShowGradeSheet(),
+          () => undefined,
+        ),
       );
   }, [found]);
   if (state instanceof HomeLoading) {
@@ -141,7 +144,7 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onSave }: F
             <span className="follow-up__heading-colon">:</span>
             <span className="follow-up__heading-words">متابعة ولي الأمر</span>
           </h1>
-          <div ref={field} dir="rtl" className="follow-up__field" onKeyDown={askOnEnter}>
+          <div ref={field} dir="rtl" className="follow-up__field" onKeyDown={askOnEnter} onInput={warmLookupConnection}>
             <IonInput
               ref={studentCodeController}
               lang="ar"

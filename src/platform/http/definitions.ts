@@ -53,6 +53,15 @@ export const idleLimitSeconds = 60;
 /** How much of a body `checkBodyStart` is shown. */
 export const bodyStartLength = 1024;
 
+/** Opens, ahead of a request, the kind of connection it will take. */
+export interface ConnectionWarmer {
+  /**
+   * Web: a connection without credentials, the kind every request of the client takes, so that
+   * the request itself finds it open. Android: nothing, as the native stack keeps its own.
+   */
+  warm(url: string): Promise<void>;
+}
+
 export interface HttpClient {
   /**
    * POSTs `body` as compact JSON with "content-type: application/json" and no credentials. Rejects

@@ -1,7 +1,7 @@
 import { fileSystem } from '../files';
-import { forwardingTo, platformPart } from '../support/lazy-adapter';
+import { forwardingTo, lazyAdapter, platformPart } from '../support/lazy-adapter';
 import { lazyPart, loadOnce } from '../support/lazy-part';
-import type { HttpClient } from './definitions';
+import type { ConnectionWarmer, HttpClient } from './definitions';
 import { HttpConnectionFailure } from './failures';
 
 const clientMaker = platformPart(
@@ -18,6 +18,9 @@ const clientMaker = platformPart(
  * could not be made.
  */
 export function createHttpClient(): HttpClient {
+  // Made at once once its code is here, so that a request leaves before the screen is drawn anew.
+  const makeClient = clientMaker.loaded;
+  if (makeClient) return makeClient(fileSystem);
   return forwardingTo(
     loadOnce(async () => {
       try {
@@ -28,3 +31,9 @@ export function createHttpClient(): HttpClient {
     }),
   );
 }
+
+/** Opens the connection a later request to `url` will take (see ConnectionWarmer). */
+export const connections = lazyAdapter<ConnectionWarmer>({
+  web: lazyPart(() => import('./web').then((module) => module.webConnectionWarmer)),
+  native: lazyPart(() => import('./native').then((module) => module.nativeConnectionWarmer)),
+});

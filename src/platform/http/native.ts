@@ -2,7 +2,7 @@ import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { FileSystem } from '../files/definitions';
 import { bytesFromBase64 } from '../support/base64';
-import { bodyStartLength, idleLimitSeconds, type HttpClient } from './definitions';
+import { bodyStartLength, idleLimitSeconds, type ConnectionWarmer, type HttpClient } from './definitions';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './failures';
 import { decodeAnswerBody } from './json-body';
 import { replaceFile } from '../files/replace-file';
@@ -97,3 +97,8 @@ export function createNativeHttpClient(files: FileSystem): HttpClient {
     },
   };
 }
+
+/** Android's HTTP stack keeps its own connections. */
+export const nativeConnectionWarmer: ConnectionWarmer = {
+  warm: async () => undefined,
+};

@@ -1,7 +1,7 @@
 import type { FileSystem } from '../files/definitions';
 import { replaceFile } from '../files/replace-file';
 import { concatenate, pipeBody } from './body-pipe';
-import { idleLimitSeconds, type HttpClient } from './definitions';
+import { idleLimitSeconds, type ConnectionWarmer, type HttpClient } from './definitions';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './failures';
 import { IdleWatch } from './idle-watch';
 import { decodeAnswerBody } from './json-body';
@@ -81,3 +81,22 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
     },
   };
 }
+
+/**
+ * A request without credentials takes a connection of its own kind, apart from the page's. To
+ * another host a preconnect hint of that kind opens one; to the page's own host a hint would open
+ * one with credentials, so a bodiless request to its root does.
+ */
+export const webConnectionWarmer: ConnectionWarmer = {
+  async warm(url) {
+    const { origin } = new URL(url);
+    if (origin !== location.origin) {
+      document.head.append(Object.assign(document.createElement('link'), { rel: 'preconnect', href: origin, crossOrigin: 'anonymous' }));
+      return;
+    }
+    await fetch(`${origin}/`, { method: 'HEAD', credentials: 'omit', cache: 'no-store' }).then(
+      (response) => void response.body?.cancel(),
+      () => undefined,
+    );
+  },
+};

@@ -25,6 +25,10 @@ export function requestPoppinsStyle(weight: PoppinsWeight, fontSize?: number): C
   return { fontFamily: "'Poppins', sans-serif", fontWeight: weight, fontStyle: 'normal', color: '#FFFFFF', fontSize: fontSize && `${fontSize / 16}rem` };
 }
 
+// Both faces are fetched once the follow-up screen is drawn, so that the buttons a lookup brings are
+// drawn in theirs at once, and the answer's frame starts no font load.
+whenStarted(() => ([400, 700] as const).forEach(loadFace));
+
 function loadFace(weight: PoppinsWeight): void {
   if (requestedWeights.has(weight) || !globalThis.document?.fonts) return;
   requestedWeights.add(weight);

@@ -15,6 +15,14 @@ function idle(task: () => void): void {
   (globalThis.requestIdleCallback ?? setTimeout)(task);
 }
 
+/**
+ * Runs `task` once the browser has painted what the page shows now and is idle: work that must
+ * not hold up the frame that answers the parent (loading the PDF engine after a lookup).
+ */
+export function whenIdleAfterPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(() => idle(task)));
+}
+
 /** The follow-up screen has been drawn: the tasks that waited for it run as the browser is idle. */
 export function markStarted(): void {
   started = true;

@@ -1,10 +1,11 @@
 import { whenStarted } from './after-start';
+import type { Loader } from './lazy-part';
 import { isNativePlatform } from './runtime';
 
 /** The implementations of one service, each loaded by a `lazyPart`. */
 export interface PlatformImplementations<T> {
-  web: () => Promise<T>;
-  native: () => Promise<T>;
+  web: Loader<T>;
+  native: Loader<T>;
 }
 
 export interface LazyAdapterOptions {
@@ -13,7 +14,7 @@ export interface LazyAdapterOptions {
 }
 
 /** The implementation for the platform Capacitor reports, chosen once and loaded on first use. */
-export function platformPart<T>({ web, native }: PlatformImplementations<T>, { loadAfterStart = false }: LazyAdapterOptions = {}): () => Promise<T> {
+export function platformPart<T>({ web, native }: PlatformImplementations<T>, { loadAfterStart = false }: LazyAdapterOptions = {}): Loader<T> {
   const load = isNativePlatform ? native : web;
   if (loadAfterStart) whenStarted(() => void load().catch(() => undefined));
   return load;
@@ -21,16 +22,22 @@ export function platformPart<T>({ web, native }: PlatformImplementations<T>, { l
 
 type AsyncMembers<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
-/** An object with the members of `T`, each of which awaits the loaded object and calls its own. */
-export function forwardingTo<T extends AsyncMembers<T>>(load: () => Promise<T>): T {
+type Members = Record<PropertyKey, (...args: unknown[]) => Promise<unknown>>;
+
+/**
+ * An object with the members of `T`, each of which calls the loaded object's own: at once when it
+ * is loaded (a request then leaves in the same task as the tap that asked for it), else once it is.
+ */
+export function forwardingTo<T extends AsyncMembers<T>>(load: Loader<T>): T {
   return new Proxy({} as T, {
     get: (_target, member) =>
       // Not a thenable: awaiting the adapter itself must not call into the implementation.
       member === 'then'
         ? undefined
-        : async (...args: unknown[]) => {
-            const implementation = (await load()) as unknown as Record<PropertyKey, (...args: unknown[]) => Promise<unknown>>;
-            return implementation[member](...args);
+        : (...args: unknown[]) => {
+            const loaded = load.loaded as unknown as Members | undefined;
+            if (loaded) return loaded[member](...args);
+            return load().then((implementation) => (implementation as unknown as Members)[member](...args));
           },
   });
 }

@@ -1,16 +1,26 @@
 import { isNativePlatform } from './runtime';
 
+/** A load kept once done: `loaded` is what it gave, once it has, for callers that must not wait a turn. */
+export type Loader<T> = (() => Promise<T>) & { readonly loaded?: T };
+
 /**
  * Loads something on first use and keeps it. A failed load is not kept: the next use tries again,
  * so something that could not be had once (a dropped connection) does not stay missing.
  */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () =>
-    (loaded ??= load().catch((failure: unknown) => {
-      loaded = undefined;
-      throw failure;
-    }));
+export function loadOnce<T>(load: () => Promise<T>): Loader<T> {
+  let loading: Promise<T> | undefined;
+  const loader = Object.assign(
+    () =>
+      (loading ??= load().then(
+        (value) => ((loader.loaded = value), value),
+        (failure: unknown) => {
+          loading = undefined;
+          throw failure;
+        },
+      )),
+    { loaded: undefined as T | undefined },
+  );
+  return loader;
 }
 
 // The built files that have arrived whole once: the browser's cache holds them from then on.
@@ -32,7 +42,7 @@ async function fetchWhole(file: string): Promise<void> {
  * leaves nothing behind, and the next use fetches again. Android's web view reads the files from
  * the app itself, which has them all.
  */
-export function lazyPart<T>(load: () => Promise<T>, files: readonly string[] = []): () => Promise<T> {
+export function lazyPart<T>(load: () => Promise<T>, files: readonly string[] = []): Loader<T> {
   return loadOnce(async () => {
     if (!isNativePlatform) await Promise.all(files.filter((file) => !arrived.has(file)).map(fetchWhole));
     return load();

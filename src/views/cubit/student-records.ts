@@ -1,6 +1,6 @@
 import { fileHostBase, serviceHost } from '../../build-settings';
 import type { JsonAnswer } from '../../platform/http/definitions';
-import { createHttpClient } from '../../platform/http';
+import { connections, createHttpClient } from '../../platform/http';
 import { lookupPath } from './lookup-path';
 
 /** The contract with the institute's student records service. */
@@ -8,6 +8,17 @@ import { lookupPath } from './lookup-path';
 /** Asks the service for a student's grade sheet; the code goes as typed, as a JSON string. */
 export function sendLookup(studentCode: string, signal?: AbortSignal): Promise<JsonAnswer> {
   return createHttpClient().postJson(`https://${serviceHost()}${lookupPath}`, { id: studentCode }, { signal });
+}
+
+// A connection is let go after a few idle seconds; it is opened again at most this often.
+const warmEveryMilliseconds = 4000;
+let lastWarmed = -Infinity;
+
+/** Opens the connection the next lookup takes, while the parent types the code. Never fails. */
+export function warmLookupConnection(): void {
+  if (performance.now() - lastWarmed < warmEveryMilliseconds) return;
+  lastWarmed = performance.now();
+  connections.warm(`https://${serviceHost()}${lookupPath}`).catch((failure: unknown) => console.error('Could not open a connection to the service:', failure));
 }
 
 /** What a lookup answer says, in the order the device log records it. */
