@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { Progress } from '../../platform/http/definitions';
 import { gradeSheetAddress } from '../cubit/student-records';
 
@@ -29,7 +29,9 @@ export function usePendingFile(pdfPath: string, downloadFile: DownloadFile): Pen
   const [attempt, setAttempt] = useState(0);
   const key = `${attempt} ${pdfPath}`;
   const [followed, setFollowed] = useState<{ key: string; file: Settled<string>; arrived?: Arrived }>({ key, file: { status: 'pending' } });
-  useEffect(() => {
+  // At the commit: a passive effect would wait for the page to be painted, and the sheet's
+  // request would leave later than it need.
+  useLayoutEffect(() => {
     const leaving = new AbortController();
     const follow = (file: Settled<string>, arrived?: Arrived) => leaving.signal.aborted || setFollowed({ key, file, arrived });
     downloadFile(gradeSheetAddress(pdfPath), leaving.signal, (received, total) => follow({ status: 'pending' }, { received, total })).then(
