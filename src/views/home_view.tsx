@@ -181,7 +181,10 @@ export function ParentFollowUpScreen() {
 
   const openViewer = (finalPath: string) =>
     viewerScreen().then(
-      ({ PDFScreen }) => pageStack.push(<PDFScreen pdfPath={finalPath} />),
+      ({ PDFScreen, startFetchingGradeSheet }) => {
+        startFetchingGradeSheet(finalPath);
+        pageStack.push(<PDFScreen pdfPath={finalPath} />);
+      },
       (failure: unknown) => console.error('The grade sheet viewer could not be loaded:', failure),
     );
   const save = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath));

@@ -8,7 +8,7 @@ import { usePageStack } from '../platform/shell/page-stack';
 import { failureText } from '../platform/support/failure-text';
 import { viewerCopy } from './grade-sheet/copies';
 import { fetchGradeSheet } from './grade-sheet/fetch-into-file';
-import { usePendingFile, type Arrived } from './grade-sheet/use-pending-file';
+import { startViewerFetch, usePendingFile, type Arrived } from './grade-sheet/use-pending-file';
 import './view-pdf-screen.css';
 
 /** A grade sheet was found and is likely to be opened: the PDF engine gets ready meanwhile. */
@@ -17,6 +17,9 @@ export const prepareToShowGradeSheet = preparePdfView;
 /** Fetches the grade sheet into "document.pdf" and resolves with its path. */
 const downloadFile = (address: string, signal?: AbortSignal, onProgress?: Progress): Promise<string> =>
   fetchGradeSheet(address, viewerCopy, { signal, onProgress });
+
+/** The tap that opens a viewer of `pdfPath` starts its fetch, before the viewer is drawn. */
+export const startFetchingGradeSheet = (pdfPath: string) => startViewerFetch(pdfPath, downloadFile);
 
 /** The circular progress indicator, showing how much of the sheet has arrived once its length is known. */
 function FetchProgress({ arrived }: { arrived: Arrived | undefined }) {

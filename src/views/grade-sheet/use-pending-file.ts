@@ -17,29 +17,69 @@ export interface PendingFile {
   retry(): void;
 }
 
-type DownloadFile = (address: string, signal: AbortSignal, onProgress: Progress) => Promise<string>;
+export type DownloadFile = (address: string, signal: AbortSignal, onProgress: Progress) => Promise<string>;
+
+interface Followed {
+  file: Settled<string>;
+  arrived?: Arrived;
+}
+
+/** One fetch of the viewer's file, which the screen follows once it is there. */
+class ViewerFetch {
+  readonly leaving = new AbortController();
+  private latest: Followed = { file: { status: 'pending' } };
+  private listener: ((followed: Followed) => void) | undefined;
+
+  constructor(pdfPath: string, downloadFile: DownloadFile) {
+    const { signal } = this.leaving;
+    downloadFile(gradeSheetAddress(pdfPath), signal, (received, total) => this.tell({ file: { status: 'pending' }, arrived: { received, total } })).then(
+      (value) => this.tell({ file: { status: 'fulfilled', value } }),
+      (reason: unknown) => this.tell({ file: { status: 'rejected', reason } }),
+    );
+  }
+
+  follow(listener: (followed: Followed) => void): void {
+    this.listener = listener;
+    listener(this.latest);
+  }
+
+  private tell(followed: Followed): void {
+    if (this.leaving.signal.aborted) return;
+    this.latest = followed;
+    this.listener?.(followed);
+  }
+}
+
+// Fetches started at the tap that opens a viewer, each taken by the viewer it opens.
+const startedAtTheTap = new Map<string, ViewerFetch>();
 
 /**
- * The viewer's pending file: `downloadFile` of the grade sheet's address, started once the screen
- * is shown (React may render a page more than once before showing it), and followed so that the
- * screen rebuilds by itself as the sheet arrives and when it completes or fails. Leaving the
- * screen gives the fetch up, and so do another path and a retry, which start a fetch of their own.
+ * Starts the viewer's fetch of the grade sheet at `pdfPath` at once, as the tap that opens the
+ * viewer is handled: its request need not wait for the viewer's page to be drawn.
+ */
+export function startViewerFetch(pdfPath: string, downloadFile: DownloadFile): void {
+  startedAtTheTap.get(pdfPath)?.leaving.abort(new DOMException('Another viewer of the sheet took its place', 'AbortError'));
+  startedAtTheTap.set(pdfPath, new ViewerFetch(pdfPath, downloadFile));
+}
+
+/**
+ * The viewer's pending file: `downloadFile` of the grade sheet's address, started at the tap
+ * (`startViewerFetch`) or else once the screen is committed, and followed so that the screen
+ * rebuilds by itself as the sheet arrives and when it completes or fails. Leaving the screen gives
+ * the fetch up, and so do another path and a retry, which start a fetch of their own.
  */
 export function usePendingFile(pdfPath: string, downloadFile: DownloadFile): PendingFile {
   const [attempt, setAttempt] = useState(0);
   const key = `${attempt} ${pdfPath}`;
-  const [followed, setFollowed] = useState<{ key: string; file: Settled<string>; arrived?: Arrived }>({ key, file: { status: 'pending' } });
-  // At the commit: a passive effect would wait for the page to be painted, and the sheet's
-  // request would leave later than it need.
+  const [followed, setFollowed] = useState<{ key: string } & Followed>({ key, file: { status: 'pending' } });
+  // At the commit: a passive effect would wait for the page to be painted.
   useLayoutEffect(() => {
-    const leaving = new AbortController();
-    const follow = (file: Settled<string>, arrived?: Arrived) => leaving.signal.aborted || setFollowed({ key, file, arrived });
-    downloadFile(gradeSheetAddress(pdfPath), leaving.signal, (received, total) => follow({ status: 'pending' }, { received, total })).then(
-      (value) => follow({ status: 'fulfilled', value }),
-      (reason: unknown) => follow({ status: 'rejected', reason }),
-    );
-    return () => leaving.abort(new DOMException('The grade sheet viewer was left', 'AbortError'));
-  }, [key, pdfPath, downloadFile]);
+    const started = attempt === 0 ? startedAtTheTap.get(pdfPath) : undefined;
+    startedAtTheTap.delete(pdfPath);
+    const fetch = started ?? new ViewerFetch(pdfPath, downloadFile);
+    fetch.follow((state) => setFollowed({ key, ...state }));
+    return () => fetch.leaving.abort(new DOMException('The grade sheet viewer was left', 'AbortError'));
+  }, [key, attempt, pdfPath, downloadFile]);
   const current = followed.key === key ? followed : { file: { status: 'pending' } as const, arrived: undefined };
   return { file: current.file, arrived: current.arrived, retry: () => setAttempt((count) => count + 1) };
 }
