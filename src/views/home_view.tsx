@@ -3,6 +3,7 @@ import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject }
 import { creditLine, makerPageUrl } from '../build-settings';
 import { digitsOnlyInputFilter } from '../platform/shell/digits-only';
 import { requestPoppinsStyle } from '../platform/shell/fonts';
+import { letNewVersionTakeOverWhen } from '../platform/shell/offline-shell';
 import { launcher } from '../platform/launcher';
 import { showMessage } from '../platform/shell/messages';
 import { useMessageAnchor, usePageStack } from '../platform/shell/page-stack';
@@ -10,7 +11,7 @@ import { whenStarted } from '../platform/support/after-start';
 import { lazyPart } from '../platform/support/lazy-part';
 import { StateConsumer, StateScope } from '../platform/state/state-scope';
 import { HomeCubit } from './cubit/home-cubit';
-import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
+import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
 import { gradeSheetAddress } from './cubit/student-records';
 import { saveGradeSheet } from './grade-sheet/save-and-share';
 import './home_view.css';
@@ -147,7 +148,16 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onSave }: F
 export function ParentFollowUpScreen() {
   // The code field, whose own value is the typed code: it survives every rebuild and is never cleared.
   const studentCodeController = useRef<HTMLIonInputElement>(null);
+  const cubit = useRef<HomeCubit>(null);
   const pageStack = usePageStack();
+  // A new version of the app reloads the page only while nothing is typed and no lookup started.
+  useEffect(
+    () =>
+      letNewVersionTakeOverWhen(
+        () => String(studentCodeController.current?.value ?? '') === '' && (cubit.current === null || cubit.current.state instanceof HomeInitial),
+      ),
+    [],
+  );
 
   const openViewer = (finalPath: string) =>
     viewerScreen().then(
@@ -157,7 +167,7 @@ export function ParentFollowUpScreen() {
   const save = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath));
 
   return (
-    <StateScope type={HomeCubit} create={() => new HomeCubit()}>
+    <StateScope type={HomeCubit} create={() => (cubit.current = new HomeCubit())}>
       <StateConsumer
         of={HomeCubit}
         builder={(scopes, state) => {
