@@ -11,7 +11,7 @@ export interface ServerAnswer {
 }
 
 /** `CapacitorHttp`'s result: `{ status, headers, url, data }`, and `error` with an error stream. */
-export interface PluginAnswer {
+interface PluginAnswer {
   status: number;
   headers: Record<string, string>;
   url: string;
@@ -49,7 +49,7 @@ function readStreamAsBase64(body: Uint8Array): string {
  * org.json does; where the two differ (a name given twice, text after the value), a test states
  * the platform's answer itself.
  */
-export function parseJSON(input: string): unknown {
+function parseJSON(input: string): unknown {
   // Java's trim() takes off what is at most U+0020, not a byte order mark.
   // eslint-disable-next-line no-control-regex
   const trimmed = input.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');

@@ -4,7 +4,7 @@ import type { JsonAnswer } from './definitions';
 import { HttpStatusFailure, HttpTooLargeFailure, isSuccessStatus } from './failures';
 import { decodeAnswerBody, isJsonContentType } from './json-body';
 
-export function headerValue(headers: Record<string, string>, name: string): string | null {
+function headerValue(headers: Record<string, string>, name: string): string | null {
   const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name);
   return key === undefined ? null : headers[key];
 }
