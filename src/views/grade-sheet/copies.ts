@@ -33,7 +33,10 @@ function requireWholePdf(end: Uint8Array): void {
 // Far beyond any grade sheet; it stops a hostile or broken server from filling the device.
 const gradeSheetLimits: DownloadOptions = { checkBodyStart: requirePdf, checkBodyEnd: requireWholePdf, maxBytes: 100 * megabyte };
 
-/** What the viewer shows: only a 200 answer carries the grade sheet. */
+/**
+ * What the viewer shows: only a 200 answer carries the grade sheet. Android's transfer plugin
+ * reports no status, so there the checks of the body alone refuse another success.
+ */
 export const viewerCopy: GradeSheetCopy = { fileName: 'document.pdf', options: { ...gradeSheetLimits, acceptStatus: (status) => status === 200 } };
 
 /** What the download saves for the parent; the trailing blank is part of the name. */
