@@ -29,7 +29,7 @@ const device = vi.hoisted(() => {
      */
     answer: (() => ({ status: 200, headers: {}, body: new Uint8Array() })) as (
       url: string,
-    ) => { status: number; headers: Record<string, string>; body: Uint8Array; sends?: number } | PluginError,
+    ) => { status: number; headers: Record<string, string>; body: Uint8Array; sends?: number; breaksWith?: PluginError } | PluginError,
     /** What reached the server: each request's method, address and the headers the app set. */
     requests: [] as Array<{ method: string; url: string; headers: Record<string, string> }>,
     /** The transfer plugin's progress listeners. */
@@ -125,6 +125,7 @@ vi.mock('@capacitor/file-transfer', () => ({
         }
         // A broken connection, or a body shorter than its declared length (the platform's
         // ProtocolException): a generic failure whose own text is lost (FileTransferErrors.kt:91-95).
+        if (answer.breaksWith) throw answer.breaksWith;
         if (answer.sends !== undefined || contentLength > sent.byteLength) {
           throw new device.PluginError('The operation failed with an error - Error during file transfer', 'OS-PLUG-FLTR-0011');
         }
@@ -393,15 +394,25 @@ describe('grade sheets on Android', () => {
     afterEach(() => void vi.useRealTimers());
 
     // The library words a timed-out connection or read as a failed connection (OS-PLUG-FLTR-0008).
+    const failedConnection = () => new device.PluginError('Failed to connect to server.', 'OS-PLUG-FLTR-0008');
+    const timeout = /^GradeSheetFetchError \[connection timeout\]: The server stopped answering: nothing arrived for 60 seconds/;
     it.each([
-      ['the download', savedCopy, 60_000, /^GradeSheetFetchError \[connection timeout\]: The server stopped answering: nothing arrived for 60 seconds/],
-      ['the viewer', viewerCopy, 60_000, /^GradeSheetFetchError \[connection timeout\]: The server stopped answering/],
-      ['the download, refused at once', savedCopy, 50, /^GradeSheetFetchError \[connection error\]: The connection errored: Failed to connect to server\./],
-    ])('%s is told apart from a failed connection by the silence before the failure', async (_case, copy, silence, text) => {
+      ['the download, silent for 60 seconds before any answer', savedCopy, 60_000, failedConnection, timeout],
+      ['the viewer, silent for 60 seconds before any answer', viewerCopy, 60_000, failedConnection, timeout],
+      // Throttled progress events may leave long gaps: once the body has begun, only a read can have timed out.
+      ['the download, stalled after the body began', savedCopy, 0, () => ({ ...answered(200)(), sends: 9, breaksWith: failedConnection() }), timeout],
+      [
+        'the download, refused at once',
+        savedCopy,
+        50,
+        failedConnection,
+        /^GradeSheetFetchError \[connection error\]: The connection errored: Failed to connect to server\./,
+      ],
+    ])('%s is told apart from a failed connection', async (_case, copy, silence, answer, text) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       device.answer = () => {
         vi.setSystemTime(Date.now() + silence);
-        return new device.PluginError('Failed to connect to server.', 'OS-PLUG-FLTR-0008');
+        return answer();
       };
       await expect(fetchGradeSheet('https://files.example/sheet.pdf', copy)).rejects.toThrow(text);
     });

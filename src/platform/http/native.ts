@@ -23,13 +23,16 @@ interface PluginFailure {
   data?: { httpStatus?: number };
 }
 
-/** Words a transfer plugin failure the way every platform reports it. */
-function transferFailure(failure: unknown, idleMilliseconds: number): Error {
+/**
+ * Words a transfer plugin failure the way every platform reports it. The plugin words a timeout as
+ * a failed connection: it was one once the body had begun, or after the idle limit of silence.
+ */
+function transferFailure(failure: unknown, { bodyBegan, silentMilliseconds }: { bodyBegan: boolean; silentMilliseconds: number }): Error {
   const { code, data } = (failure ?? {}) as PluginFailure;
   if (code !== undefined && transferCodes.badStatus.includes(code) && data?.httpStatus !== undefined) return new HttpStatusFailure(data.httpStatus);
-  // The plugin words a timeout as a failed connection; only the silence before it tells them apart.
   if (code === transferCodes.connection) {
-    return idleMilliseconds >= idleLimitSeconds * 1000 ? new HttpTimeoutFailure(idleLimitSeconds) : new HttpConnectionFailure(failure);
+    const timedOut = bodyBegan || silentMilliseconds >= idleLimitSeconds * 1000;
+    return timedOut ? new HttpTimeoutFailure(idleLimitSeconds) : new HttpConnectionFailure(failure);
   }
   return new HttpTransferFailure(failure);
 }
@@ -54,11 +57,13 @@ async function transfer(url: string, path: string, maxBytes: number, signal: Abo
   let giveUp: (reason: unknown) => void = () => {};
   const givenUp = new Promise<never>((_resolve, reject) => (giveUp = reject));
   let lastAlive = 0;
+  let bodyBegan = false;
   // Events name the address asked for; transfers of one address run out alike, so any of them
   // passing the limit stands for this one.
   const progress = await FileTransfer.addListener('progress', ({ url: transferred, bytes }) => {
     if (transferred !== url) return;
     lastAlive = Date.now();
+    bodyBegan = true;
     if (bytes > maxBytes) giveUp(new HttpTooLargeFailure(maxBytes));
   });
   const leave = () => giveUp(signal?.reason);
@@ -66,7 +71,7 @@ async function transfer(url: string, path: string, maxBytes: number, signal: Abo
   try {
     lastAlive = Date.now();
     const transferred = FileTransfer.downloadFile({ url, path, progress: true, headers: uncompressed, ...timeouts }).catch((failure: unknown) => {
-      throw transferFailure(failure, Date.now() - lastAlive);
+      throw transferFailure(failure, { bodyBegan, silentMilliseconds: Date.now() - lastAlive });
     });
     // Once given up, the transfer's own end changes nothing.
     await Promise.race([transferred, givenUp]);
