@@ -1,4 +1,6 @@
-import { PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
+import { once } from 'node:events';
+import { createDeflate } from 'node:zlib';
+import { PDFDocument, PDFName, PDFString, StandardFonts, concatTransformationMatrix, drawObject, popGraphicsState, pushGraphicsState, rgb } from 'pdf-lib';
 
 const subjects = ['Mathematics', 'Physics', 'Chemistry', 'Biology', 'English', 'Arabic', 'History', 'Geography'];
 
@@ -52,5 +54,53 @@ export async function makeLinkedSheet(addresses: string[]): Promise<Uint8Array> 
     );
   });
   page.node.set(PDFName.of('Annots'), document.context.obj(links));
+  return document.save();
+}
+
+/** `length` zero bytes, deflated as they are made, so that a gigabyte needs a megabyte of memory. */
+async function deflatedZeros(length: number): Promise<Uint8Array> {
+  const deflate = createDeflate({ level: 9 });
+  const parts: Buffer[] = [];
+  deflate.on('data', (part: Buffer) => parts.push(part));
+  const zeros = Buffer.alloc(1024 * 1024);
+  for (let left = length; left > 0; left -= zeros.byteLength) {
+    if (!deflate.write(zeros.subarray(0, Math.min(left, zeros.byteLength)))) await once(deflate, 'drain');
+  }
+  deflate.end();
+  await once(deflate, 'end');
+  return Buffer.concat(parts);
+}
+
+/**
+ * A one-page sheet whose lower half is a black scan of `width` x `height` pixels, under a blue
+ * title band. A 20000 x 20000 scan makes a file of about a megabyte that expands to 1.2 GB.
+ */
+export async function makeScannedSheet(width: number, height: number): Promise<Uint8Array> {
+  const document = await PDFDocument.create();
+  const page = document.addPage([595, 842]);
+  page.drawRectangle({ x: 0, y: 772, width: 595, height: 70, color: rgb(0.26, 0.65, 0.96) });
+  page.drawText('Talvoren', { x: 40, y: 795, size: 28, font: await document.embedFont(StandardFonts.HelveticaBold), color: rgb(1, 1, 1) });
+  const scan = document.context.stream(await deflatedZeros(width * height * 3), {
+    Type: 'XObject',
+    Subtype: 'Image',
+    Width: width,
+    Height: height,
+    ColorSpace: 'DeviceRGB',
+    BitsPerComponent: 8,
+    Filter: 'FlateDecode',
+  });
+  page.node.setXObject(PDFName.of('Scan'), document.context.register(scan));
+  page.pushOperators(pushGraphicsState(), concatTransformationMatrix(595, 0, 0, 421, 0, 0), drawObject('Scan'), popGraphicsState());
+  return document.save();
+}
+
+/**
+ * A grade sheet with a second content stream under a filter named `filterName`, which pdf.js does
+ * not know: it names it in a warning as the sheet spells it.
+ */
+export async function makeSheetNamingFilter(filterName: string): Promise<Uint8Array> {
+  const document = await PDFDocument.load(await makeGradeSheet('1', 1));
+  const contents = document.context.stream('q Q', { Filter: PDFName.of(filterName) });
+  document.getPage(0).node.addContentStream(document.context.register(contents));
   return document.save();
 }

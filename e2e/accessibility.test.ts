@@ -54,10 +54,13 @@ test.describe("the message's text and action are readable on its bar", () => {
       // Worked out here as well: the audit does not look into the message's own shadow root.
       const contrasts = await screen.message.evaluate((toast) => {
         const luminance = (colour: string) => {
-          const [r, g, b] = colour.match(/[\d.]+/g)!.slice(0, 3).map((channel) => {
-            const value = Number(channel) / 255;
-            return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
-          });
+          const [r, g, b] = colour
+            .match(/[\d.]+/g)!
+            .slice(0, 3)
+            .map((channel) => {
+              const value = Number(channel) / 255;
+              return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+            });
           return 0.2126 * r + 0.7152 * g + 0.0722 * b;
         };
         const ratio = (first: string, second: string) => {

@@ -3,8 +3,12 @@ import type { Page } from '@playwright/test';
 import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
+import { makeGradeSheet } from '../dev/grade-sheets.ts';
+
+const realSheet = await makeGradeSheet('5', 1);
 
 const notAPdf = 'The answer is not a PDF document, so it is no grade sheet';
+const notWhole = 'The answer is not a whole PDF document, so it is no grade sheet';
 const badResponse = (status: number) => new RegExp(`^GradeSheetFetchError \\[bad response\\]: This answer has the status code ${status}\\b`);
 
 /**
@@ -33,6 +37,31 @@ const answers: Array<{ answer: string; respond?: (response: ServerResponse) => v
       respond: (response) => send(response, 200, `${' '.repeat(1024)}%PDF-1.7`),
       viewer: notAPdf,
       download: notAPdf,
+    },
+    {
+      answer: 'a 206 that was not asked for, with the start of a sheet',
+      respond: (response) => send(response, 206, Buffer.from('%PDF-1.7\n1 0 obj')),
+      viewer: badResponse(206),
+      download: badResponse(206),
+    },
+    {
+      // The length declared cuts the sheet short: HTTP sees a whole body.
+      answer: 'a sheet cut short by the length its answer declares',
+      respond: (response) => {
+        response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(realSheet.byteLength - 66), connection: 'close' });
+        response.end(realSheet);
+      },
+      viewer: notWhole,
+      download: notWhole,
+    },
+    {
+      answer: 'a body shorter than its declared length',
+      respond: (response) => {
+        response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(realSheet.byteLength + 66), connection: 'close' });
+        response.end(realSheet);
+      },
+      viewer: /^GradeSheetFetchError \[unknown\]: null\nError: /,
+      download: /^GradeSheetFetchError \[unknown\]: null\nError: /,
     },
     {
       answer: 'a connection broken mid-body',
@@ -90,7 +119,7 @@ test.describe('an answer that is no grade sheet shows its failure and keeps the 
 
 test('a temporary file left by an app that was stopped mid-download is removed by the next download', async ({ page, app }) => {
   await storeFile(page, '.document.pdf .0b5f7a52-0000-4000-8000-000000000000.part', [...Buffer.from('%PDF-half')]);
-  app.route('/sheet.pdf', (_request, response) => send(response, 200, Buffer.from('%PDF-1.7 a sheet')));
+  app.route('/sheet.pdf', (_request, response) => send(response, 200, Buffer.from('%PDF-1.7 a sheet\n%%EOF\n')));
   const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
   await screen.downloadButton.click();
   await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { makeGradeSheet, makeLinkedSheet } from '../dev/grade-sheets.ts';
+import { makeGradeSheet, makeLinkedSheet, makeScannedSheet, makeSheetNamingFilter } from '../dev/grade-sheets.ts';
 import { expect, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
+import { inkOnFirstPage } from './support/viewer.ts';
 
 const jpeg2000Sheet = readFileSync(new URL('./fixtures/jpeg2000-sheet.pdf', import.meta.url));
 
@@ -48,6 +49,52 @@ test("the sheet's own text is there for screen readers, and can be selected and 
   expect(await page.evaluate(() => getSelection()?.toString().trim())).toBe('Physics');
   await page.keyboard.press('ControlOrMeta+C');
   expect((await page.evaluate(() => navigator.clipboard.readText())).trim()).toBe('Physics');
+});
+
+/** The drawn page's blue title band, and the share of its lower half, where the scan lies, that is black. */
+function drawnPage(page: Page): Promise<{ titleBand: boolean; blackScan: number }> {
+  return gradeSheetViewer(page).firstCanvas.evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d')!;
+    const band = context.getImageData(0, 0, canvas.width, Math.floor(canvas.height * 0.05)).data;
+    const scan = context.getImageData(0, Math.ceil(canvas.height / 2), canvas.width, Math.floor(canvas.height / 2) - 1).data;
+    let blue = 0;
+    for (let index = 0; index < band.length; index += 4) if (band[index + 2] > 200 && band[index] < 120) blue++;
+    let black = 0;
+    for (let index = 0; index < scan.length; index += 4) if (scan[index] + scan[index + 1] + scan[index + 2] < 60) black++;
+    return { titleBand: blue > band.length / 8, blackScan: black / (scan.length / 4) };
+  });
+}
+
+test.describe('a scanned image', () => {
+  const cases = [
+    { scan: 'the size of an A4 page at 600 dpi, 4961 x 7016 pixels,', width: 4961, height: 7016, drawn: true },
+    { scan: 'larger than that, 6000 x 6000 pixels,', width: 6000, height: 6000, drawn: false },
+  ];
+  for (const { scan, width, height, drawn } of cases) {
+    test(`${scan} is ${drawn ? 'drawn' : 'left out, and the rest of its page drawn'}`, async ({ page, app }) => {
+      const sheet = await makeScannedSheet(width, height);
+      app.route('/scan.pdf', (_request, response) => send(response, 200, sheet));
+      const screen = await findGradeSheet(page, app, `${app.host}/scan.pdf`);
+      await screen.viewButton.click();
+      await expect(gradeSheetViewer(page).pages).toHaveCount(1);
+      await expect.poll(async () => (await drawnPage(page)).titleBand, { timeout: 15_000 }).toBe(true);
+      const { blackScan } = await drawnPage(page);
+      if (drawn) expect(blackScan).toBeGreaterThan(0.9);
+      else expect(blackScan).toBeLessThan(0.01);
+      await expect(gradeSheetViewer(page).failure).toHaveCount(0);
+    });
+  }
+});
+
+test("a name in a sheet written to reach the device log as lines of the app's own reaches no console line", async ({ page, app }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const sheet = await makeSheetNamingFilter('Forged\r\nRelative PDF URL: forged.example/x.pdf');
+  app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
+  const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+  await screen.viewButton.click();
+  await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+  expect(lines.filter((line) => line.includes('Forged'))).toEqual([]);
 });
 
 test.describe('links inside a grade sheet', () => {

@@ -71,12 +71,6 @@ test.describe('the grade sheet viewer', () => {
     await expect(gradeSheetViewer(page).failure).not.toContainText('GradeSheetFetchError');
   });
 
-  test('an empty grade-sheet path names no host and ends in the error text', async ({ page, app }) => {
-    const screen = await findGradeSheet(page, app, '');
-    await screen.viewButton.click();
-    await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: .*Invalid URL/);
-  });
-
   test('going back while the fetch runs gives it up: nothing shows, the earlier file stays, and the next opening works', async ({ page, app }) => {
     await storeFile(page, 'document.pdf', earlierCopy);
     const sheet = await makeGradeSheet('7', 2);

@@ -1,3 +1,6 @@
+import { once } from 'node:events';
+import type { ServerResponse } from 'node:http';
+import { createGzip } from 'node:zlib';
 import { readBody } from '../dev/app-server.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { answerJson, lookupPath } from './support/records.ts';
@@ -209,5 +212,54 @@ test.describe('the follow-up screen', () => {
       expect(box.width).toBeGreaterThanOrEqual(48);
     }
     await expect(screen.outcome).toHaveAttribute('aria-live', 'polite');
+  });
+
+  test.describe('an answer that names no grade sheet ends in the red line, with no buttons', () => {
+    /** A JSON answer naming a grade sheet, padded to `length` bytes, sent gzipped as it is made. */
+    async function sendGzippedAnswer(response: ServerResponse, length: number): Promise<void> {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+      const gzip = createGzip({ level: 9 });
+      // The app stops reading after a megabyte; what is left has nowhere to go.
+      response.on('error', () => undefined);
+      gzip.pipe(response);
+      const start = '{"finalPath":"127.0.0.1/sheet.pdf","padding":"';
+      gzip.write(start);
+      const padding = Buffer.alloc(1024 * 1024, 'x');
+      for (let left = length - start.length - 2; left > 0 && !response.destroyed; left -= padding.byteLength) {
+        if (!gzip.write(padding.subarray(0, Math.min(left, padding.byteLength)))) await once(gzip, 'drain');
+      }
+      gzip.end('"}');
+    }
+
+    const answers = [
+      // "https://" alone names no host.
+      { answer: 'an empty path', respond: (response: ServerResponse) => answerJson(response, 200, { finalPath: '' }) },
+      // Followed, it would send the code on to wherever it points.
+      {
+        answer: 'a redirect',
+        respond: (response: ServerResponse) => {
+          response.writeHead(307, { location: '/elsewhere' });
+          response.end();
+        },
+      },
+      // 16 kB on the wire: only the bytes as they arrive, unpacked, can be counted.
+      { answer: 'an answer that unpacks to 16 MB', respond: (response: ServerResponse) => sendGzippedAnswer(response, 16 * 1024 * 1024) },
+    ];
+    for (const { answer, respond } of answers) {
+      test(answer, async ({ page, app }) => {
+        const elsewhere: string[] = [];
+        app.route(lookupPath, (_request, response) => respond(response));
+        app.route('/elsewhere', async (request, response) => {
+          elsewhere.push(await readBody(request));
+          answerJson(response, 200, { finalPath: `${app.host}/sheet.pdf` });
+        });
+        const screen = followUp(page);
+        await screen.codeField.pressSequentially('007');
+        await screen.askButton.click();
+        await expect(screen.errorLine).toBeVisible();
+        await expect(screen.viewButton).toHaveCount(0);
+        expect(elsewhere).toEqual([]);
+      });
+    }
   });
 });

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /**
  * The Android adapters against an in-memory device: plugins with the real ones' shapes, a file
  * system and a server. What the parent gets is read off the device: files, answers, texts.
  */
 const device = vi.hoisted(() => {
+  /** A rejection as the bridge hands it over: the message, code and data of PluginCall.reject (PluginCall.java:68-86). */
   class PluginError extends Error {
     constructor(
       message: string,
@@ -14,21 +15,28 @@ const device = vi.hoisted(() => {
       super(message);
     }
   }
-  const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
   const fromBase64 = (text: string) => Uint8Array.from(atob(text), (character) => character.charCodeAt(0));
   return {
     PluginError,
-    toBase64,
+    toBase64: (bytes: Uint8Array) => Buffer.from(bytes).toString('base64'),
     fromBase64,
     files: new Map<string, Uint8Array>(),
     dataUri: 'file:///data/user/0/org.talvoren.parents/files',
     renameRefusesExisting: false,
-    /** What the server answers, or the plugin failure that stands for no answer at all. */
+    /**
+     * What the server answers, or the plugin failure that stands for no answer at all. `sends`:
+     * the bytes of the body that go out before the connection closes.
+     */
     answer: (() => ({ status: 200, headers: {}, body: new Uint8Array() })) as (
       url: string,
-    ) => { status: number; headers: Record<string, string>; body: Uint8Array } | PluginError,
-    /** A transfer that breaks off after writing part of the body. */
-    transferBreaksOff: false,
+    ) => { status: number; headers: Record<string, string>; body: Uint8Array; sends?: number; breaksWith?: PluginError } | PluginError,
+    /** What reached the server: each request's method, address and the headers the app set. */
+    requests: [] as Array<{ method: string; url: string; headers: Record<string, string> }>,
+    /** The transfer plugin's progress listeners. */
+    progressListeners: new Set<(progress: { type: string; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void>(),
+    /** Each transfer's end, reached whether or not the app still waits for it. */
+    transfersEnded: [] as Promise<unknown>[],
+    transfersUnderWay: 0,
     launch: { canOpen: true as boolean | undefined, completed: true as boolean | undefined },
     cacheFolder: '/data/user/0/org.talvoren.parents/cache',
     /** What the share sheet was handed, and how the parent ends it. */
@@ -82,31 +90,80 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }));
 
+// The transfer plugin, in node_modules/@capacitor/file-transfer/android/src/main/java/com/capacitorjs/
+// plugins/filetransfer/ (FileTransferPlugin.kt, FileTransferErrors.kt) and the library it calls,
+// io.ionic.libs:ionfiletransfer-android (IONFLTRController, IONFLTRConnectionHelper).
+const chunkBytes = 8 * 1024 * 1024;
 vi.mock('@capacitor/file-transfer', () => ({
   FileTransfer: {
-    downloadFile: async ({ url, path }: { url: string; path: string }) => {
-      const answer = device.answer(url);
-      if (answer instanceof device.PluginError) throw answer;
-      if (answer.status < 200 || answer.status > 299) throw new device.PluginError('HTTP error', 'OS-PLUG-FLTR-0010', { httpStatus: answer.status });
-      if (device.transferBreaksOff) {
-        device.files.set(path, answer.body.subarray(0, 3));
-        throw new device.PluginError('Stream closed', 'OS-PLUG-FLTR-0011');
-      }
-      device.files.set(path, answer.body);
-      return { path };
+    addListener: async (_event: 'progress', listener: Parameters<(typeof device.progressListeners)['add']>[0]) => {
+      device.progressListeners.add(listener);
+      return { remove: async () => void device.progressListeners.delete(listener) };
+    },
+    downloadFile: ({ url, path, progress, headers = {} }: { url: string; path: string; progress?: boolean; headers?: Record<string, string> }) => {
+      const ended = (async () => {
+        device.requests.push({ method: 'GET', url, headers });
+        const answer = device.answer(url);
+        if (answer instanceof device.PluginError) throw answer;
+        // Only a status of 400 and more has an error stream, and fails (IONFLTRConnectionHelper
+        // assertSuccessHttpResponse; FileTransferErrors.kt:82-89); the body of any other is written.
+        if (answer.status >= 400) throw new device.PluginError(`HTTP error: ${answer.status}`, 'OS-PLUG-FLTR-0010', { httpStatus: answer.status });
+        const declared = Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-length')?.[1];
+        const contentLength = declared === undefined ? -1 : Number(declared);
+        const sent = answer.body.subarray(0, answer.sends ?? answer.body.byteLength);
+        // FileOutputStream(target): the file is opened once, and its writes reach the path only while
+        // the path still names it (IONFLTRController's copy loop).
+        let written: Uint8Array = new Uint8Array();
+        device.files.set(path, written);
+        for (let offset = 0; offset < sent.byteLength;) {
+          await new Promise((resolve) => setTimeout(resolve));
+          offset = Math.min(sent.byteLength, offset + chunkBytes);
+          const grown = sent.subarray(0, offset);
+          if (device.files.get(path) === written) device.files.set(path, grown);
+          written = grown;
+          const status = { type: 'download', url, bytes: offset, contentLength, lengthComputable: contentLength > 0 };
+          if (progress) device.progressListeners.forEach((listener) => listener(status)); // FileTransferPlugin.kt:164-168
+        }
+        // A broken connection, or a body shorter than its declared length (the platform's
+        // ProtocolException): a generic failure whose own text is lost (FileTransferErrors.kt:91-95).
+        if (answer.breaksWith) throw answer.breaksWith;
+        if (answer.sends !== undefined || contentLength > sent.byteLength) {
+          throw new device.PluginError('The operation failed with an error - Error during file transfer', 'OS-PLUG-FLTR-0011');
+        }
+        // The last event before the result, whatever the throttle (FileTransferPlugin.kt:169-179, 186-189).
+        const total = { type: 'download', url, bytes: sent.byteLength, contentLength: sent.byteLength, lengthComputable: true };
+        if (progress) device.progressListeners.forEach((listener) => listener(total));
+        return { path };
+      })();
+      device.transfersUnderWay++;
+      device.transfersEnded.push(ended.catch(() => undefined).finally(() => device.transfersUnderWay--));
+      return ended;
     },
   },
 }));
 
-vi.mock('@capacitor/core', () => {
-  const respond = async ({ url }: { url: string }) => {
-    const answer = device.answer(url);
-    if (answer instanceof device.PluginError) throw answer;
-    return { status: answer.status, headers: answer.headers, data: device.toBase64(answer.body), url };
-  };
+// The native HTTP client answers through the model of its sources (dev/capacitor-http-answers.ts).
+vi.mock('@capacitor/core', async () => {
+  const { pluginAnswer } = await import('../../dev/capacitor-http-answers');
+  type PluginAnswer = ReturnType<typeof pluginAnswer>;
+  type Request = { url: string; headers?: Record<string, string>; responseType?: string; disableRedirects?: boolean };
+  const request =
+    (method: string) =>
+    async ({ url, headers = {}, responseType, disableRedirects }: Request): Promise<PluginAnswer> => {
+      device.requests.push({ method, url, headers });
+      const answer = device.answer(url);
+      if (answer instanceof device.PluginError) throw answer;
+      const location = Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'location')?.[1];
+      // HttpURLConnection follows 301 to 303 as a GET without the body, and 307 and 308 for a GET only.
+      const followed = method === 'GET' ? [301, 302, 303, 307, 308] : [301, 302, 303];
+      if (!disableRedirects && location !== undefined && followed.includes(answer.status)) {
+        return request('GET')({ url: new URL(location, url).href, responseType });
+      }
+      return pluginAnswer(answer, url, responseType);
+    };
   return {
     Capacitor: { isNativePlatform: () => true, convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}` },
-    CapacitorHttp: { post: respond, get: respond },
+    CapacitorHttp: { post: request('POST'), get: request('GET') },
     // The app's own PublicDownloads plugin.
     registerPlugin: () => ({
       keep: async (options: { path: string; name: string; mimeType: string }) => {
@@ -157,16 +214,19 @@ const { savedCopy, viewerCopy } = await import('../views/grade-sheet/copies');
 const documents = '/data/user/0/org.talvoren.parents/files';
 const saved = `${documents}/document.pdf `;
 const viewed = `${documents}/document.pdf`;
-const sheet = new TextEncoder().encode('%PDF-1.7 a grade sheet');
+const sheet = new TextEncoder().encode('%PDF-1.7 a grade sheet\n%%EOF\n');
 const earlier = new TextEncoder().encode('%PDF-earlier');
 const answered =
   (status: number, body = sheet, headers: Record<string, string> = {}) =>
   () => ({ status, headers, body });
+const lookupAddress = 'https://records.example/api/admin/singleStudent';
 
-beforeEach(() => {
+beforeEach(async () => {
+  await Promise.all(device.transfersEnded);
+  device.transfersEnded.length = 0;
   device.files.clear();
+  device.requests.length = 0;
   device.renameRefusesExisting = false;
-  device.transferBreaksOff = false;
   device.dataUri = 'file:///data/user/0/org.talvoren.parents/files';
 });
 
@@ -182,39 +242,72 @@ describe('the Android documents directory', () => {
 });
 
 describe('the Android lookup request', () => {
-  it('decodes the raw answer by its content type', async () => {
-    device.answer = answered(200, new TextEncoder().encode('{"finalPath":"a/b.pdf"}'), { 'Content-Type': 'application/json' });
-    expect(await createHttpClient().postJson('https://records.example/api/admin/singleStudent', { id: '007' })).toEqual({
-      status: 200,
-      body: { finalPath: 'a/b.pdf' },
-    });
+  it.each([
+    // The demo service's type: the platform parses it itself, whatever responseType asked for.
+    ['application/json; charset=utf-8', 'application/json; charset=utf-8'],
+    ['text/json, which comes as base64', 'text/json'],
+  ])('names the grade sheet of an answer labelled %s', async (_case, contentType) => {
+    device.answer = answered(200, new TextEncoder().encode('{"finalPath":"a/b.pdf"}'), { 'Content-Type': contentType });
+    expect(await createHttpClient().postJson(lookupAddress, { id: '007' })).toEqual({ status: 200, body: { finalPath: 'a/b.pdf' } });
   });
 
   it('rejects a status outside 200 to 299', async () => {
-    device.answer = answered(404);
-    await expect(createHttpClient().postJson('https://records.example/x', { id: '1' })).rejects.toThrow('status 404');
+    device.answer = answered(404, new TextEncoder().encode('{"message":"no such student"}'), { 'Content-Type': 'application/json' });
+    await expect(createHttpClient().postJson(lookupAddress, { id: '1' })).rejects.toThrow('status 404');
   });
 
+  it('follows no redirect, so the code goes to the service alone', async () => {
+    device.answer = (url) =>
+      url === lookupAddress
+        ? answered(302, new Uint8Array(), { Location: 'https://elsewhere.example/grades' })()
+        : answered(200, new TextEncoder().encode('{"finalPath":"elsewhere/x.pdf"}'), { 'Content-Type': 'application/json' })();
+    await expect(createHttpClient().postJson(lookupAddress, { id: '007' })).rejects.toThrow('status 302');
+    expect(device.requests.map(({ url }) => url)).toEqual([lookupAddress]);
+  });
+
+  // The platform's messages and classes (the code), as the plugin rejects (CapacitorHttp.java:68-69).
   it.each([
-    ['a read that timed out', 'Read timed out', 'The server stopped answering: nothing arrived for 60 seconds'],
-    ['a connection that timed out', 'failed to connect to records.example after 60000ms: connect timed out', 'The server stopped answering'],
-    ['a refused connection', 'Failed to connect to records.example/10.0.0.1:443', 'Failed to connect to records.example'],
-  ])('fails for %s as every platform words it', async (_case, message, text) => {
-    device.answer = () => new device.PluginError(message, 'IOException');
-    await expect(createHttpClient().postJson('https://records.example/x', { id: '1' })).rejects.toThrow(text);
+    ['a read that timed out', 'Read timed out', 'SocketTimeoutException', 'The server stopped answering: nothing arrived for 60 seconds'],
+    [
+      'a connection that timed out',
+      'failed to connect to records.example/10.0.0.1 (port 443) from /10.0.0.2 (port 41234) after 60000ms',
+      'SocketTimeoutException',
+      'The server stopped answering',
+    ],
+    [
+      'a refused connection',
+      'failed to connect to records.example/10.0.0.1 (port 443) from /10.0.0.2 (port 41234): isConnected failed: ECONNREFUSED (Connection refused)',
+      'ConnectException',
+      'isConnected failed: ECONNREFUSED',
+    ],
+  ])('fails for %s as every platform words it', async (_case, message, code, text) => {
+    device.answer = () => new device.PluginError(message, code);
+    await expect(createHttpClient().postJson(lookupAddress, { id: '1' })).rejects.toThrow(text);
   });
 });
+
+it('asks for answers uncompressed, which the platform would otherwise expand without a limit', async () => {
+  device.answer = answered(200, new TextEncoder().encode('{"finalPath":"p"}'), { 'Content-Type': 'application/json' });
+  await createHttpClient().postJson(lookupAddress, { id: '1' });
+  device.answer = answered(200);
+  await fetchGradeSheet('https://files.example/sheet.pdf', savedCopy);
+  expect(device.requests.map(({ headers }) => headers['accept-encoding'])).toEqual(['identity', 'identity']);
+});
+
+const notWhole = /^The answer is not a whole PDF document, so it is no grade sheet$/;
+const transferBroke = /^GradeSheetFetchError \[unknown\]: null\nError: The operation failed with an error - Error during file transfer$/;
 
 describe('grade sheets on Android', () => {
   it.each([
     ['the download', savedCopy, saved],
     ['the viewer', viewerCopy, viewed],
-  ])('%s replaces its file whole and leaves nothing else behind', async (_case, copy, path) => {
+  ])('%s streams its file in and replaces it whole, leaving nothing else behind', async (_case, copy, path) => {
     device.files.set(path, earlier);
     device.answer = answered(200);
 
     expect(await fetchGradeSheet('https://files.example/sheet.pdf', copy)).toBe(path);
     expect(device.files).toEqual(new Map([[path, sheet]]));
+    expect(device.requests).toEqual([{ method: 'GET', url: 'https://files.example/sheet.pdf', headers: { 'accept-encoding': 'identity' } }]);
   });
 
   it('clears the way when the platform will not rename over an existing file', async () => {
@@ -226,34 +319,51 @@ describe('grade sheets on Android', () => {
     expect(device.files).toEqual(new Map([[saved, sheet]]));
   });
 
+  const sheetOf = (length: number) => {
+    const body = new Uint8Array(length).fill(32);
+    body.set(sheet.subarray(0, 9));
+    return body;
+  };
+
   it.each([
     ['the download, for an HTTP error status', savedCopy, answered(404), /^GradeSheetFetchError \[bad response\]: This answer has the status code 404/],
     [
       'the download, for a failed connection',
       savedCopy,
-      () => new device.PluginError('Failed to connect to server', 'OS-PLUG-FLTR-0008'),
-      /^GradeSheetFetchError \[connection error\]: The connection errored: Failed to connect to server This indicates/,
+      () => new device.PluginError('Failed to connect to server.', 'OS-PLUG-FLTR-0008'),
+      /^GradeSheetFetchError \[connection error\]: The connection errored: Failed to connect to server\. This indicates/,
     ],
-    ['the viewer, for a success other than 200', viewerCopy, answered(201), /^GradeSheetFetchError \[bad response\]: This answer has the status code 201/],
+    // The plugin reports no status: a success other than 200 is refused for its body alone.
+    [
+      'the viewer, for a success other than 200 that is no PDF',
+      viewerCopy,
+      answered(201, new TextEncoder().encode('created')),
+      /^The answer is not a PDF document/,
+    ],
     ['the viewer, for an empty 200 answer', viewerCopy, answered(200, new Uint8Array()), /^The answer is not a PDF document/],
     ['the download, for an HTML page', savedCopy, answered(200, new TextEncoder().encode('<html>Maintenance</html>')), /^The answer is not a PDF document/],
+    // A redirect the platform does not follow (https to http, say) is written as it came.
     [
-      'the download, for a body over 100 MB',
-      savedCopy,
-      answered(200, new Uint8Array(100 * 1024 * 1024 + 1).fill(37)),
-      /^The grade sheet is larger than 100 MB/,
-    ],
-    [
-      'the download, for a server that stopped answering',
-      savedCopy,
-      () => new device.PluginError('Read timed out', 'OS-PLUG-FLTR-0008'),
-      /^GradeSheetFetchError \[connection timeout\]: The server stopped answering: nothing arrived for 60 seconds/,
-    ],
-    [
-      'the viewer, for a failed connection',
+      'the viewer, for a redirect not followed',
       viewerCopy,
-      () => new device.PluginError('Unable to resolve host', 'HTTP'),
-      /^GradeSheetFetchError \[connection error\]: The connection errored: Unable to resolve host/,
+      answered(302, new TextEncoder().encode('<a href="http://x">Moved</a>')),
+      /^The answer is not a PDF document/,
+    ],
+    ['the download, for a 206 with the start of a sheet', savedCopy, answered(206, sheet.subarray(0, 12), { 'Content-Length': '12' }), notWhole],
+    ['the viewer, for a body cut short at a length declared too short', viewerCopy, answered(200, sheet.subarray(0, 20), { 'Content-Length': '20' }), notWhole],
+    [
+      'the download, for a body shorter than its declared length',
+      savedCopy,
+      answered(200, sheet, { 'Content-Length': String(sheet.byteLength + 66) }),
+      transferBroke,
+    ],
+    ['the download, for a body over 100 MB', savedCopy, answered(200, sheetOf(100 * 1024 * 1024 + 1)), /^The grade sheet is larger than 100 MB/],
+    // An unresolvable host is an IOException the library words as a generic failure.
+    [
+      'the viewer, for a host that cannot be resolved',
+      viewerCopy,
+      () => new device.PluginError('The operation failed with an error - Error during file transfer', 'OS-PLUG-FLTR-0011'),
+      transferBroke,
     ],
   ])('%s: fails with the text the parent sees and keeps the earlier copy', async (_case, copy, answer, text) => {
     const path = `${documents}/${copy.fileName}`;
@@ -261,18 +371,59 @@ describe('grade sheets on Android', () => {
     device.answer = answer;
 
     await expect(fetchGradeSheet('https://files.example/sheet.pdf', copy)).rejects.toThrow(text);
+    await Promise.all(device.transfersEnded);
+    expect(device.files).toEqual(new Map([[path, earlier]]));
+  });
+
+  it.each([
+    ['the download', savedCopy],
+    ['the viewer', viewerCopy],
+  ])('%s gives a body up as soon as it passes 100 MB, while the transfer still runs', async (_case, copy) => {
+    const path = `${documents}/${copy.fileName}`;
+    device.files.set(path, earlier);
+    device.answer = answered(200, sheetOf(160 * 1024 * 1024));
+
+    await expect(fetchGradeSheet('https://files.example/sheet.pdf', copy)).rejects.toThrow(/^The grade sheet is larger than 100 MB/);
+    expect(device.transfersUnderWay).toBe(1);
+
+    await Promise.all(device.transfersEnded);
     expect(device.files).toEqual(new Map([[path, earlier]]));
   });
 
   it('deletes the part of a body that broke off and names the failure', async () => {
     device.files.set(saved, earlier);
-    device.answer = answered(200);
-    device.transferBreaksOff = true;
+    device.answer = () => ({ status: 200, headers: {}, body: sheet, sends: 9 });
 
-    await expect(fetchGradeSheet('https://files.example/sheet.pdf', savedCopy)).rejects.toThrow(
-      /^GradeSheetFetchError \[unknown\]: null\nError: Stream closed$/,
-    );
+    await expect(fetchGradeSheet('https://files.example/sheet.pdf', savedCopy)).rejects.toThrow(transferBroke);
     expect(device.files).toEqual(new Map([[saved, earlier]]));
+  });
+
+  describe('a server that stops answering', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    // The library words a timed-out connection or read as a failed connection (OS-PLUG-FLTR-0008).
+    const failedConnection = () => new device.PluginError('Failed to connect to server.', 'OS-PLUG-FLTR-0008');
+    const timeout = /^GradeSheetFetchError \[connection timeout\]: The server stopped answering: nothing arrived for 60 seconds/;
+    it.each([
+      ['the download, silent for 60 seconds before any answer', savedCopy, 60_000, failedConnection, timeout],
+      ['the viewer, silent for 60 seconds before any answer', viewerCopy, 60_000, failedConnection, timeout],
+      // Throttled progress events may leave long gaps: once the body has begun, only a read can have timed out.
+      ['the download, stalled after the body began', savedCopy, 0, () => ({ ...answered(200)(), sends: 9, breaksWith: failedConnection() }), timeout],
+      [
+        'the download, refused at once',
+        savedCopy,
+        50,
+        failedConnection,
+        /^GradeSheetFetchError \[connection error\]: The connection errored: Failed to connect to server\./,
+      ],
+    ])('%s is told apart from a failed connection', async (_case, copy, silence, answer, text) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      device.answer = () => {
+        vi.setSystemTime(Date.now() + silence);
+        return answer();
+      };
+      await expect(fetchGradeSheet('https://files.example/sheet.pdf', copy)).rejects.toThrow(text);
+    });
   });
 
   it("hands the PDF view the web view's own address for the stored file", async () => {

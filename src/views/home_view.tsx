@@ -5,13 +5,14 @@ import { launcher } from '../platform/launcher';
 import { filterDigits, filterDigitsAsTyped } from '../platform/shell/digits-only';
 import { requestPoppinsStyle } from '../platform/shell/fonts';
 import { showMessage } from '../platform/shell/messages';
+import { letNewVersionTakeOverWhen } from '../platform/shell/offline-shell';
 import { useMessageAnchor, usePageStack } from '../platform/shell/page-stack';
 import { onEarlyInput } from '../platform/shell/pre-painted-screen';
 import { StateConsumer, StateScope } from '../platform/state/state-scope';
 import { whenIdleAfterPaint, whenStarted } from '../platform/support/after-start';
 import { lazyPart } from '../platform/support/lazy-part';
 import { HomeCubit } from './cubit/home-cubit';
-import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
+import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
 import { gradeSheetAddress, warmLookupConnection } from './cubit/student-records';
 import { FilledButton } from './filled-button';
 import { GradeSheetSaves } from './grade-sheet/save-and-share';
@@ -177,7 +178,16 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onSave }: F
 export function ParentFollowUpScreen() {
   // The code field, whose own value is the typed code: it survives every rebuild and is never cleared.
   const studentCodeController = useRef<HTMLIonInputElement>(null);
+  const cubit = useRef<HomeCubit>(null);
   const pageStack = usePageStack();
+  // A new version of the app reloads the page only while nothing is typed and no lookup started.
+  useEffect(
+    () =>
+      letNewVersionTakeOverWhen(
+        () => String(studentCodeController.current?.value ?? '') === '' && (cubit.current === null || cubit.current.state instanceof HomeInitial),
+      ),
+    [],
+  );
 
   const openViewer = (finalPath: string) =>
     viewerScreen().then(
@@ -190,7 +200,7 @@ export function ParentFollowUpScreen() {
   const save = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath));
 
   return (
-    <StateScope type={HomeCubit} create={() => new HomeCubit()}>
+    <StateScope type={HomeCubit} create={() => (cubit.current = new HomeCubit())}>
       <StateConsumer
         of={HomeCubit}
         builder={(scopes, state) => {

@@ -25,8 +25,8 @@ export interface FileSystem {
   createWriter(path: string): Promise<FileWriter>;
   /** The file's first `length` bytes, fewer when it is shorter. */
   readStart(path: string, length: number): Promise<Uint8Array>;
-  /** The file's length in bytes. */
-  size(path: string): Promise<number>;
+  /** The file's last `length` bytes, fewer when it is shorter. */
+  readEnd(path: string, length: number): Promise<Uint8Array>;
   /**
    * Renames `from` to `to`, replacing a file already at `to`. A platform may refuse a move onto a
    * target that another move is writing; callers that move onto one path wait for each other.

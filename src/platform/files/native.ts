@@ -10,6 +10,11 @@ const exists = (path: string) =>
     () => false,
   );
 
+async function readBytes(path: string, offset: number, length: number): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({ path, offset, length });
+  return typeof data === 'string' ? bytesFromBase64(data) : new Uint8Array(await data.arrayBuffer());
+}
+
 /** Android's file system through the Filesystem plugin; bytes cross the bridge as base64. */
 export const nativeFileSystem: FileSystem = {
   async createWriter(path) {
@@ -22,12 +27,12 @@ export const nativeFileSystem: FileSystem = {
   },
 
   async readStart(path, length) {
-    const { data } = await Filesystem.readFile({ path, offset: 0, length });
-    return typeof data === 'string' ? bytesFromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    return readBytes(path, 0, length);
   },
 
-  async size(path) {
-    return (await Filesystem.stat({ path })).size;
+  async readEnd(path, length) {
+    const { size } = await Filesystem.stat({ path });
+    return readBytes(path, Math.max(0, size - length), length);
   },
 
   async move(from, to) {

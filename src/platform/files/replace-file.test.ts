@@ -19,7 +19,7 @@ function lockingFileSystem() {
       };
     },
     readStart: async (path, length) => new TextEncoder().encode(files.get(path)!.slice(0, length)),
-    size: async (path) => files.get(path)!.length,
+    readEnd: async (path, length) => new TextEncoder().encode(files.get(path)!.slice(-length)),
     async move(from, to) {
       if (movingOnto.has(to)) throw new Error(`${to} is locked by another move`);
       movingOnto.add(to);

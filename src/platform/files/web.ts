@@ -62,8 +62,9 @@ export const webFileSystem: FileSystem = {
     return new Uint8Array(await file.slice(0, length).arrayBuffer());
   },
 
-  async size(path) {
-    return (await openFile(path)).size;
+  async readEnd(path, length) {
+    const file = await openFile(path);
+    return new Uint8Array(await file.slice(Math.max(0, file.size - length)).arrayBuffer());
   },
 
   async move(from, to) {

@@ -1,5 +1,5 @@
 import type { FileWriter } from '../files/definitions';
-import { bodyStartLength } from './definitions';
+import { bodyEndLength, bodyStartLength } from './definitions';
 import { HttpTooLargeFailure, HttpTransferFailure } from './failures';
 import type { IdleWatch } from './idle-watch';
 
@@ -10,6 +10,7 @@ export const writeSize = 4 * 1024 * 1024;
 
 export interface PipeOptions {
   checkBodyStart?: (start: Uint8Array) => void;
+  checkBodyEnd?: (end: Uint8Array) => void;
   maxBytes?: number;
   /** Told of every chunk that arrives, and asked why the body stopped, if it was given up. */
   watch?: Pick<IdleWatch, 'alive' | 'failure'>;
@@ -104,19 +105,27 @@ async function nextChunk(reader: ReadableStreamDefaultReader<Uint8Array> | undef
   }
 }
 
+/** The last `bodyEndLength` bytes of what has arrived so far. */
+function endAfter(end: Uint8Array, chunk: Uint8Array): Uint8Array {
+  if (chunk.byteLength >= bodyEndLength) return chunk.slice(-bodyEndLength);
+  return concatenate([end, chunk]).slice(-bodyEndLength);
+}
+
 /**
  * Writes the body in order with at most one write outstanding (see GatheredWrites). The body's
- * start is checked before anything is written, and receiving stops at `maxBytes`.
+ * start is checked before anything is written, its end once it has all arrived, and receiving
+ * stops at `maxBytes`.
  */
 export async function pipeBody(
   body: ReadableStream<Uint8Array> | null,
   writer: Pick<FileWriter, 'write'>,
-  { checkBodyStart, maxBytes = Infinity, watch, onReceived }: PipeOptions = {},
+  { checkBodyStart, checkBodyEnd, maxBytes = Infinity, watch, onReceived }: PipeOptions = {},
 ): Promise<void> {
   const reader = body?.getReader();
   const stopReceiving = () => void reader?.cancel();
   const writes = new GatheredWrites(writer, stopReceiving);
   let received = 0;
+  let end: Uint8Array = new Uint8Array();
   let startChecked = !checkBodyStart;
   const checkStart = () => {
     startChecked = true;
@@ -138,6 +147,7 @@ export async function pipeBody(
       }
       writes.add(chunk);
       onReceived?.(received);
+      if (checkBodyEnd) end = endAfter(end, chunk);
       if (!startChecked) {
         if (writes.bytes < bodyStartLength) continue;
         checkStart();
@@ -145,6 +155,7 @@ export async function pipeBody(
       await writes.flushWhenDue();
     }
     if (!startChecked) checkStart();
+    checkBodyEnd?.(end);
   } finally {
     await writes.settled();
   }

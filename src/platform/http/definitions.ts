@@ -8,8 +8,9 @@ export interface JsonAnswer {
 export interface RequestOptions {
   /**
    * Gives the request up: it rejects with the signal's reason, its connection is freed, and a
-   * file it was writing stays as it was. Android: the native HTTP client cannot be stopped mid-way;
-   * its answer is then dropped unread.
+   * file it was writing stays as it was. Android: neither the native HTTP client nor the transfer
+   * plugin can be stopped mid-way; a lookup's answer is then dropped unread, and a transfer runs
+   * out into a file that is deleted.
    */
   signal?: AbortSignal;
 }
@@ -22,11 +23,12 @@ export interface DownloadOptions extends RequestOptions {
   onProgress?: Progress;
   /**
    * The statuses whose body is wanted; any other fails with `HttpStatusFailure` before the file is
-   * touched. By default 200 to 299.
+   * touched. By default 200 to 299. A 206 always fails: no range is ever asked for, so it holds a
+   * part of the body only.
    *
-   * Android: the transfer plugin rejects a status outside 200 to 299 itself and does not report the
-   * status of a success, so a narrower rule sends the request through the native HTTP client
-   * instead, which holds the whole body in memory before it is written.
+   * Android: the transfer plugin writes the body of any status below 400, fails 400 and more
+   * itself, and reports no status, so neither this rule nor the 206 one applies there; the checks
+   * of the body stand in for them.
    */
   acceptStatus?: (status: number) => boolean;
   /**
@@ -36,9 +38,15 @@ export interface DownloadOptions extends RequestOptions {
    */
   checkBodyStart?: (start: Uint8Array) => void;
   /**
-   * The longest body taken, counted as written (a compressed body by what it expands to): a longer
-   * one fails with `HttpTooLargeFailure`. Web: receiving stops at the limit. Android: the transfer
-   * plugin cannot be stopped mid-way, so the body is measured once it is on disk, then dropped.
+   * Looks at the body's last `bodyEndLength` bytes (all of it when shorter) once it has ended,
+   * before the file replaces an earlier one; what it throws fails the download as it stands.
+   */
+  checkBodyEnd?: (end: Uint8Array) => void;
+  /**
+   * The longest body taken, counted as it arrives (a compressed body by what it expands to): a
+   * longer one fails with `HttpTooLargeFailure` as soon as it passes the limit. Web: receiving
+   * stops there. Android: the transfer plugin cannot be stopped, so it runs out into a file that is
+   * deleted.
    */
   maxBytes?: number;
 }
@@ -53,6 +61,12 @@ export const idleLimitSeconds = 60;
 /** How much of a body `checkBodyStart` is shown. */
 export const bodyStartLength = 1024;
 
+/** How much of a body `checkBodyEnd` is shown. */
+export const bodyEndLength = 1024;
+
+/** The longest JSON answer taken, as decoded: far beyond any lookup answer. */
+export const longestJsonAnswer = 1024 * 1024;
+
 /** Opens, ahead of a request, the kind of connection it will take. */
 export interface ConnectionWarmer {
   /**
@@ -65,13 +79,19 @@ export interface ConnectionWarmer {
 export interface HttpClient {
   /**
    * POSTs `body` as compact JSON with "content-type: application/json" and no credentials. Rejects
-   * for a status outside 200 to 299, and for a JSON-labelled body that is not strict UTF-8 JSON.
-   * Redirects are followed: up to the browser's own limit on the web, the platform's on Android.
+   * for a status outside 200 to 299, for a JSON-labelled body that is not strict UTF-8 JSON, and with
+   * `HttpTooLargeFailure` for a body over `longestJsonAnswer` bytes as decoded. No redirect is
+   * followed, so the body never goes on to a host it was not meant for: a redirect fails as a status
+   * (0 on the web, which hides it).
+   *
+   * Android: the native client reads the whole answer before it is measured, and parses a body
+   * labelled "application/json" itself (see native-answer.ts for what that reading cannot keep).
    */
   postJson(url: string, body: object, options?: RequestOptions): Promise<JsonAnswer>;
 
   /**
-   * GETs `url`, sending no header of its own, into the file at `path`. The file is replaced only
+   * GETs `url`, sending no header of its own (Android: but "accept-encoding: identity", as a body
+   * it expanded could not be stopped), into the file at `path`. The file is replaced only
    * once the whole body is written: any failure leaves an earlier file as it was and no partial
    * one. Rejects with `HttpConnectionFailure` when no answer came, `HttpTimeoutFailure` when the
    * server stopped answering, `HttpStatusFailure` for a status not accepted, `HttpTransferFailure`

@@ -1,17 +1,29 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { FileSystem } from '../files/definitions';
-import { bytesFromBase64 } from '../support/base64';
-import { bodyStartLength, idleLimitSeconds, type ConnectionWarmer, type HttpClient } from './definitions';
-import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './failures';
-import { decodeAnswerBody } from './json-body';
+import {
+  bodyEndLength,
+  bodyStartLength,
+  idleLimitSeconds,
+  longestJsonAnswer,
+  type ConnectionWarmer,
+  type DownloadOptions,
+  type HttpClient,
+} from './definitions';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure } from './failures';
+import { readNativeJsonAnswer } from './native-answer';
 import { replaceFile } from '../files/replace-file';
 
-// The transfer plugin's error codes (its FileTransferErrors).
+// The transfer plugin's error codes (its FileTransferErrors.kt): no connection, a connection that
+// timed out, or a read that did (8); a status of 304 (9) or of 400 and more (10).
 const transferCodes = { connection: 'OS-PLUG-FLTR-0008', badStatus: ['OS-PLUG-FLTR-0009', 'OS-PLUG-FLTR-0010'] };
 
 // Both plugins wait this long to connect and then for each read, as the web client does.
 const timeouts = { connectTimeout: idleLimitSeconds * 1000, readTimeout: idleLimitSeconds * 1000 };
+
+// The platform expands a compressed body that it asked for itself, and neither plugin can be
+// stopped once it has begun: asking for none keeps a small answer from growing without end.
+const uncompressed = { 'accept-encoding': 'identity' };
 
 interface PluginFailure {
   code?: string;
@@ -19,80 +31,100 @@ interface PluginFailure {
   data?: { httpStatus?: number };
 }
 
-// Android's socket timeouts say "timeout", "Read timed out" or "connect timed out".
-const isTimeout = (failure: unknown) => /time(d)? ?out/i.test(String((failure as PluginFailure | null)?.message ?? failure));
-
-/** Words a transfer plugin failure the way every platform reports it. */
-function transferFailure(failure: unknown): Error {
+/**
+ * Words a transfer plugin failure the way every platform reports it. The plugin words a timeout as
+ * a failed connection: it was one once the body had begun, or after the idle limit of silence.
+ */
+function transferFailure(failure: unknown, { bodyBegan, silentMilliseconds }: { bodyBegan: boolean; silentMilliseconds: number }): Error {
   const { code, data } = (failure ?? {}) as PluginFailure;
   if (code !== undefined && transferCodes.badStatus.includes(code) && data?.httpStatus !== undefined) return new HttpStatusFailure(data.httpStatus);
-  if (isTimeout(failure)) return new HttpTimeoutFailure(idleLimitSeconds);
-  if (code === transferCodes.connection) return new HttpConnectionFailure(failure);
+  if (code === transferCodes.connection) {
+    const timedOut = bodyBegan || silentMilliseconds >= idleLimitSeconds * 1000;
+    return timedOut ? new HttpTimeoutFailure(idleLimitSeconds) : new HttpConnectionFailure(failure);
+  }
   return new HttpTransferFailure(failure);
-}
-
-function headerValue(headers: Record<string, string>, name: string): string | null {
-  const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name);
-  return key === undefined ? null : headers[key];
 }
 
 async function nativeRequest(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
   try {
     return await send();
   } catch (failure) {
-    throw isTimeout(failure) ? new HttpTimeoutFailure(idleLimitSeconds) : new HttpConnectionFailure(failure);
+    // The plugin's code is the Java exception's class (CapacitorHttp.java:68-69).
+    throw (failure as PluginFailure | null)?.code === 'SocketTimeoutException' ? new HttpTimeoutFailure(idleLimitSeconds) : new HttpConnectionFailure(failure);
   }
 }
 
 /**
- * Android's own HTTP stack, so that the institute's server needs no CORS headers. Bodies come back
- * as raw bytes and are decoded here by the same rules as on the web.
+ * Streams `url` into the file at `path` natively. The plugin cannot stop a transfer once begun:
+ * one whose progress passes `maxBytes`, or that the caller gives up, fails at once, and is left to
+ * run out into its file, which the caller deletes (on Android a deleted file takes no more room
+ * once the transfer lets go of it).
+ */
+async function transfer(
+  url: string,
+  path: string,
+  { maxBytes = Infinity, signal, onProgress }: Pick<DownloadOptions, 'maxBytes' | 'signal' | 'onProgress'>,
+): Promise<void> {
+  signal?.throwIfAborted();
+  let giveUp: (reason: unknown) => void = () => {};
+  const givenUp = new Promise<never>((_resolve, reject) => (giveUp = reject));
+  let lastAlive = 0;
+  let bodyBegan = false;
+  // Events name the address asked for; transfers of one address run out alike, so any of them
+  // passing the limit stands for this one.
+  const progress = await FileTransfer.addListener('progress', ({ url: transferred, bytes, contentLength, lengthComputable }) => {
+    if (transferred !== url) return;
+    lastAlive = Date.now();
+    bodyBegan = true;
+    if (bytes > maxBytes) giveUp(new HttpTooLargeFailure(maxBytes));
+    else onProgress?.(bytes, lengthComputable && contentLength > 0 ? contentLength : null);
+  });
+  const leave = () => giveUp(signal?.reason);
+  signal?.addEventListener('abort', leave, { once: true });
+  try {
+    lastAlive = Date.now();
+    const transferred = FileTransfer.downloadFile({ url, path, progress: true, headers: uncompressed, ...timeouts }).catch((failure: unknown) => {
+      throw transferFailure(failure, { bodyBegan, silentMilliseconds: Date.now() - lastAlive });
+    });
+    // Once given up, the transfer's own end changes nothing.
+    await Promise.race([transferred, givenUp]);
+  } finally {
+    signal?.removeEventListener('abort', leave);
+    void progress.remove();
+  }
+}
+
+/**
+ * Android's own HTTP stack, so that the institute's server needs no CORS headers: the lookup
+ * through the native HTTP client, read by the web's rules (native-answer.ts), and grade sheets
+ * streamed to disk by the transfer plugin.
  */
 export function createNativeHttpClient(files: FileSystem): HttpClient {
   return {
     async postJson(url, body, { signal } = {}) {
       const answer = await nativeRequest(() =>
-        CapacitorHttp.post({ url, headers: { 'content-type': 'application/json' }, data: body, responseType: 'arraybuffer', ...timeouts }),
+        CapacitorHttp.post({
+          url,
+          headers: { 'content-type': 'application/json', ...uncompressed },
+          data: body,
+          responseType: 'arraybuffer',
+          disableRedirects: true,
+          ...timeouts,
+        }),
       );
+      // A lookup given up meanwhile: the native client cannot be stopped, its answer is dropped.
       signal?.throwIfAborted();
-      if (!isSuccessStatus(answer.status)) throw new HttpStatusFailure(answer.status);
-      return {
-        status: answer.status,
-        body: decodeAnswerBody(headerValue(answer.headers, 'content-type'), bytesFromBase64(typeof answer.data === 'string' ? answer.data : '')),
-      };
+      return readNativeJsonAnswer(answer, longestJsonAnswer);
     },
 
-    async download(url, path, { acceptStatus, checkBodyStart, maxBytes = Infinity, signal } = {}) {
+    async download(url, path, { checkBodyStart, checkBodyEnd, maxBytes, signal, onProgress } = {}) {
       new URL(url); // an address that does not parse fails here, as on the web
-      if (acceptStatus) {
-        // Only the native HTTP client reports the status of a success; it holds the whole body.
-        const answer = await nativeRequest(() => CapacitorHttp.get({ url, responseType: 'arraybuffer', ...timeouts }));
-        signal?.throwIfAborted();
-        if (!acceptStatus(answer.status)) throw new HttpStatusFailure(answer.status);
-        const bytes = bytesFromBase64(typeof answer.data === 'string' ? answer.data : '');
-        if (bytes.byteLength > maxBytes) throw new HttpTooLargeFailure(maxBytes);
-        checkBodyStart?.(bytes.subarray(0, bodyStartLength));
-        await replaceFile(files, path, async (temporaryPath) => {
-          const writer = await files.createWriter(temporaryPath);
-          try {
-            await writer.write(bytes);
-            await writer.close();
-          } catch (failure) {
-            throw new HttpTransferFailure(failure);
-          }
-        });
-        return;
-      }
-      // The plugin streams the body to disk natively and rejects any status outside 200 to 299.
+      // The plugin writes the body of any status below 400 and reports no status: the checks of
+      // the body are what refuse an answer that is no grade sheet.
       await replaceFile(files, path, async (temporaryPath) => {
-        try {
-          await FileTransfer.downloadFile({ url, path: temporaryPath, ...timeouts });
-        } catch (failure) {
-          throw transferFailure(failure);
-        }
-        signal?.throwIfAborted();
-        if ((await files.size(temporaryPath)) > maxBytes) throw new HttpTooLargeFailure(maxBytes);
+        await transfer(url, temporaryPath, { maxBytes, signal, onProgress });
         checkBodyStart?.(await files.readStart(temporaryPath, bodyStartLength));
+        checkBodyEnd?.(await files.readEnd(temporaryPath, bodyEndLength));
       });
     },
   };

@@ -93,7 +93,7 @@ function memoryFiles() {
       return { write: async (chunk) => void files.set(path, files.get(path)! + chunk.byteLength), close: async () => undefined, abort: async () => undefined };
     },
     readStart: async () => new Uint8Array(),
-    size: async (path) => files.get(path)!,
+    readEnd: async () => new Uint8Array(),
     move: async (from, to) => void (files.set(to, files.get(from)!), files.delete(from)),
     delete: async (path) => void files.delete(path),
     list: async () => [...files.keys()].map((path) => path.slice(path.lastIndexOf('/') + 1)),

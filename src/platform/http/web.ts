@@ -1,7 +1,7 @@
 import type { FileSystem } from '../files/definitions';
 import { replaceFile } from '../files/replace-file';
 import { concatenate, pipeBody } from './body-pipe';
-import { idleLimitSeconds, type ConnectionWarmer, type HttpClient } from './definitions';
+import { idleLimitSeconds, longestJsonAnswer, type ConnectionWarmer, type HttpClient } from './definitions';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './failures';
 import { IdleWatch } from './idle-watch';
 import { decodeAnswerBody } from './json-body';
@@ -27,13 +27,19 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
     async postJson(url, body, { signal } = {}) {
       const watch = new IdleWatch(idleSeconds, signal);
       try {
-        const response = await request(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, watch);
+        // A redirect is not followed: it would send the student's code on to wherever it names.
+        const response = await request(
+          url,
+          { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), redirect: 'manual' },
+          watch,
+        );
         if (!isSuccessStatus(response.status)) {
           void response.body?.cancel();
           throw new HttpStatusFailure(response.status);
         }
         const parts: Uint8Array[] = [];
-        await pipeBody(response.body, { write: async (part) => void parts.push(part) }, { watch });
+        // Counted as it arrives, as decoded: a small compressed body can expand without end.
+        await pipeBody(response.body, { write: async (part) => void parts.push(part) }, { maxBytes: longestJsonAnswer, watch });
         const bytes = concatenate(parts);
         return { status: response.status, body: decodeAnswerBody(response.headers.get('content-type'), bytes) };
       } finally {
@@ -41,12 +47,13 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
       }
     },
 
-    async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart, maxBytes, signal, onProgress } = {}) {
+    async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart, checkBodyEnd, maxBytes, signal, onProgress } = {}) {
       const address = new URL(url);
       const watch = new IdleWatch(idleSeconds, signal);
       try {
         const response = await request(address, {}, watch);
-        if (!acceptStatus(response.status)) {
+        // No range is ever asked for: a 206 holds a part of the body only.
+        if (!acceptStatus(response.status) || response.status === 206) {
           void response.body?.cancel();
           throw new HttpStatusFailure(response.status);
         }
@@ -63,6 +70,7 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
             onProgress?.(0, declaredLength);
             await pipeBody(response.body, writer, {
               checkBodyStart,
+              checkBodyEnd,
               maxBytes,
               watch,
               onReceived: onProgress && ((received) => onProgress(received, declaredLength)),

@@ -14,6 +14,11 @@ const wasmUrl = `${import.meta.env.BASE_URL}pdfjs-wasm/`;
 // About 5 megapixels: iOS and low-memory Android web views blank larger canvases.
 const maxCanvasPixels = 5 * 1024 * 1024;
 
+// An A4 page scanned at 600 dpi, the finest a grade sheet needs, is 4961 x 7016 pixels. A larger
+// image is left out and the rest of its page drawn: one small file could otherwise ask for
+// gigabytes (a 20000 x 20000 image deflates to about a megabyte).
+const largestImagePixels = 5000 * 7100;
+
 // Read at once when a sheet is opened: a whole grade sheet as it usually is, or a large one's start.
 const initialBytes = 1024 * 1024;
 // The sheet's text over each drawn page, for screen readers and for selecting and copying.
@@ -45,9 +50,12 @@ const plainLabels = {
  * library draws page 1; the viewer of all pages comes in a chunk of its own, loaded meanwhile.
  */
 export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => Promise<ViewerComponents>, workerUrl: string): PdfEngine {
-  const { AnnotationMode, getDocument, GlobalWorkerOptions, PDFDataRangeTransport, PDFWorker } = library;
+  const { AnnotationMode, getDocument, GlobalWorkerOptions, PDFDataRangeTransport, PDFWorker, VerbosityLevel } = library;
   GlobalWorkerOptions.workerSrc = workerUrl;
-  const workers = workerSupply(PDFWorker, workerUrl);
+  // pdf.js warns with names taken from the document, line breaks and all, and on Android the
+  // console is the device log: only its errors are kept.
+  const verbosity = VerbosityLevel.ERRORS;
+  const workers = workerSupply(PDFWorker, workerUrl, verbosity);
 
   /**
    * Feeds pdf.js the file's start at once, and then the byte ranges it asks for, read from the
@@ -77,6 +85,11 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
       disableStream: true,
       // JPEG 2000 and JBIG2 decoders for scanned sheets, shipped with the app.
       wasmUrl,
+      maxImageSize: largestImagePixels,
+      // The largest image taken fits in one canvas, so pdf.js need not find the device's limit,
+      // which it does by making ever larger canvases.
+      canvasMaxAreaInBytes: largestImagePixels * 4,
+      verbosity,
     });
   }
 

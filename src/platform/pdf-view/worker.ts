@@ -12,7 +12,7 @@ export interface StartedWorker {
  * document on the main thread, from a copy of the script it fetched once, for the page's whole
  * life; here a failed start fails this opening only, and the next starts a new worker.
  */
-function startPdfWorker(PDFWorkerType: typeof PDFWorker, workerUrl: string): Promise<StartedWorker> {
+function startPdfWorker(PDFWorkerType: typeof PDFWorker, workerUrl: string, verbosity: number): Promise<StartedWorker> {
   const worker = new Worker(workerUrl, { type: 'module' });
   return new Promise((resolve, reject) => {
     const settled = new AbortController();
@@ -22,7 +22,7 @@ function startPdfWorker(PDFWorkerType: typeof PDFWorker, workerUrl: string): Pro
       () => {
         settled.abort();
         // The typings of the constructor leave out the port it takes (PDFWorkerParameters has it).
-        const pdfWorker = new PDFWorkerType({ port: worker as unknown as null });
+        const pdfWorker = new PDFWorkerType({ port: worker as unknown as null, verbosity });
         resolve({
           pdfWorker,
           end: () => {
@@ -50,10 +50,10 @@ function startPdfWorker(PDFWorkerType: typeof PDFWorker, workerUrl: string): Pro
  * to tens of megabytes. `warmUp` starts one ahead of the document (at the tap, while the grade
  * sheet is fetched); `take` hands it over, or starts one.
  */
-export function workerSupply(PDFWorkerType: typeof PDFWorker, workerUrl: string) {
+export function workerSupply(PDFWorkerType: typeof PDFWorker, workerUrl: string, verbosity: number) {
   let next: Promise<StartedWorker> | undefined;
   const start = () => {
-    const started = startPdfWorker(PDFWorkerType, workerUrl);
+    const started = startPdfWorker(PDFWorkerType, workerUrl, verbosity);
     // One that failed is not handed to the next opening, which starts another.
     started.catch(() => {
       if (next === started) next = undefined;

@@ -92,7 +92,8 @@ describe('HomeCubit.postStudentData', () => {
       ['success "files.example/a.pdf"'],
       ['Relative PDF URL: files.example/a.pdf', 'Complete PDF URL: https://files.example/files.example/a.pdf'],
     ],
-    ['an empty path', reply(200, '{"finalPath":""}'), ['success ""'], ['Relative PDF URL: ', 'Complete PDF URL: https://files.example/']],
+    // "https://" alone names no host: an empty path is no grade sheet.
+    ['an empty path', reply(200, '{"finalPath":""}'), ['error'], ['Relative PDF URL: ', 'Complete PDF URL: https://files.example/']],
     [
       'a +json subtype in capitals with parameters',
       reply(200, '{"finalPath":"p"}', 'Application/Vnd.Api+JSON; charset=UTF-8'),
@@ -123,16 +124,18 @@ describe('HomeCubit.postStudentData', () => {
     expect(loggedLines()).toEqual(lines);
   });
 
-  it('follows a redirect to the answer', async () => {
+  it.each([301, 302, 307, 308])('follows no redirect (%i): the code goes nowhere else, and the lookup names no grade sheet', async (status) => {
     answer = (request, response) => {
       if (request.url === lookupPath) {
-        response.writeHead(307, { location: '/moved' });
+        response.writeHead(status, { location: '/moved' });
         response.end();
       } else {
         reply(200, '{"finalPath":"p"}')(request, response);
       }
     };
-    expect(await lookUp('1')).toEqual(['loading', 'success "p"']);
+    expect(await lookUp('1')).toEqual(['loading', 'error']);
+    expect(requests.map(({ url }) => url)).toEqual([lookupPath]);
+    expect(loggedLines()).toEqual([]);
   });
 
   it('ends in an error that says no answer came, with nothing logged, when the service cannot be reached', async () => {

@@ -32,15 +32,16 @@ export interface LookupReading {
 }
 
 /**
- * Reads a lookup answer. Only status 200 with a JSON object can name a grade sheet, and only a text
- * "finalPath" is one: a missing or null member names none, and any other value is logged but refused.
+ * Reads a lookup answer. Only status 200 with a JSON object can name a grade sheet, and only a
+ * non-empty text "finalPath" is one: a missing or null member names none, and any other value,
+ * the empty text among them ("https://" alone names no host), is logged but refused.
  */
 export function readLookupAnswer({ status, body }: JsonAnswer): LookupReading {
   if (status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body)) return { finalPath: null };
   const member: unknown = (body as Record<string, unknown>).finalPath ?? null;
   const relativePdfUrl = logText(member);
   if (member === null) return { relativePdfUrl, finalPath: null };
-  return { relativePdfUrl, completePdfUrl: `${fileHostBase()}${relativePdfUrl}`, finalPath: typeof member === 'string' ? member : null };
+  return { relativePdfUrl, completePdfUrl: `${fileHostBase()}${relativePdfUrl}`, finalPath: typeof member === 'string' && member !== '' ? member : null };
 }
 
 /** The grade sheet's address: the path joined as it stands, so its first segment is the host. */
