@@ -62,6 +62,20 @@ test.describe('the grade sheet viewer', () => {
     expect(fetches).toBe(2);
   });
 
+  test('a sheet shown from the bytes that arrived, whose file could not then be written, says so', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      (FileSystemFileHandle.prototype as unknown as { move: () => Promise<void> }).move = async () => {
+        throw new DOMException('The disk is full', 'QuotaExceededError');
+      };
+    });
+    await page.reload();
+    app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('full', 1)));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    await screen.viewButton.click();
+    await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: .*The disk is full/);
+    expect(await storedNames(page)).toEqual([]);
+  });
+
   test("shows the renderer's own failure for a stored file that is no PDF", async ({ page, app }) => {
     app.route('/sheet.pdf', (_request, response) => send(response, 200, 'this is not a pdf', 'application/pdf'));
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);

@@ -16,6 +16,9 @@ export interface PipeOptions {
   watch?: Pick<IdleWatch, 'alive' | 'failure'>;
   /** Told how many bytes have arrived, as they do. */
   onReceived?: (received: number) => void;
+  /** Told the whole body, checked, before the last of it is written, when it is at most `bodyKeptAtMost` bytes. */
+  onBody?: (body: Uint8Array) => void;
+  bodyKeptAtMost?: number;
 }
 
 export function concatenate(parts: Uint8Array[], byteLength = parts.reduce((total, part) => total + part.byteLength, 0)): Uint8Array {
@@ -119,11 +122,13 @@ function endAfter(end: Uint8Array, chunk: Uint8Array): Uint8Array {
 export async function pipeBody(
   body: ReadableStream<Uint8Array> | null,
   writer: Pick<FileWriter, 'write'>,
-  { checkBodyStart, checkBodyEnd, maxBytes = Infinity, watch, onReceived }: PipeOptions = {},
+  { checkBodyStart, checkBodyEnd, maxBytes = Infinity, watch, onReceived, onBody, bodyKeptAtMost = 0 }: PipeOptions = {},
 ): Promise<void> {
   const reader = body?.getReader();
   const stopReceiving = () => void reader?.cancel();
   const writes = new GatheredWrites(writer, stopReceiving);
+  // The whole body, while it is small enough to be told whole.
+  let kept: Uint8Array[] | undefined = onBody && [];
   let received = 0;
   let end: Uint8Array = new Uint8Array();
   let startChecked = !checkBodyStart;
@@ -146,6 +151,8 @@ export async function pipeBody(
         throw new HttpTooLargeFailure(maxBytes);
       }
       writes.add(chunk);
+      if (kept && received <= bodyKeptAtMost) kept.push(chunk);
+      else kept = undefined;
       onReceived?.(received);
       if (checkBodyEnd) end = endAfter(end, chunk);
       if (!startChecked) {
@@ -156,6 +163,7 @@ export async function pipeBody(
     }
     if (!startChecked) checkStart();
     checkBodyEnd?.(end);
+    if (kept) onBody?.(concatenate(kept, received));
   } finally {
     await writes.settled();
   }

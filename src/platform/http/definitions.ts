@@ -49,6 +49,13 @@ export interface DownloadOptions extends RequestOptions {
    * deleted.
    */
   maxBytes?: number;
+  /**
+   * Told the whole body once it has arrived and passed its checks, before it is all in the file,
+   * when it is at most `bodyKeptAtMost` bytes: to show it while the file is finished.
+   * Android: never; the body goes to disk natively, and the file is read where it lies.
+   */
+  onBody?: (body: Uint8Array) => void;
+  bodyKeptAtMost?: number;
 }
 
 /**
@@ -96,7 +103,7 @@ export interface HttpClient {
    * one. Rejects with `HttpConnectionFailure` when no answer came, `HttpTimeoutFailure` when the
    * server stopped answering, `HttpStatusFailure` for a status not accepted, `HttpTransferFailure`
    * when the body or its writing broke off, and with the failure of the file system itself when the
-   * file cannot be made.
+   * file cannot be made. `path` may still be on its way: the request leaves meanwhile.
    */
-  download(url: string, path: string, options?: DownloadOptions): Promise<void>;
+  download(url: string, path: string | Promise<string>, options?: DownloadOptions): Promise<void>;
 }

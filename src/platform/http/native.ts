@@ -121,7 +121,7 @@ export function createNativeHttpClient(files: FileSystem): HttpClient {
       new URL(url); // an address that does not parse fails here, as on the web
       // The plugin writes the body of any status below 400 and reports no status: the checks of
       // the body are what refuse an answer that is no grade sheet.
-      await replaceFile(files, path, async (temporaryPath) => {
+      await replaceFile(files, await path, async (temporaryPath) => {
         await transfer(url, temporaryPath, { maxBytes, signal, onProgress });
         checkBodyStart?.(await files.readStart(temporaryPath, bodyStartLength));
         checkBodyEnd?.(await files.readEnd(temporaryPath, bodyEndLength));

@@ -47,7 +47,7 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
       }
     },
 
-    async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart, checkBodyEnd, maxBytes, signal, onProgress } = {}) {
+    async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart, checkBodyEnd, maxBytes, signal, onProgress, onBody, bodyKeptAtMost } = {}) {
       const address = new URL(url);
       const watch = new IdleWatch(idleSeconds, signal);
       try {
@@ -64,7 +64,14 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
           void response.body?.cancel();
           throw new HttpTooLargeFailure(maxBytes);
         }
-        await replaceFile(files, path, async (temporaryPath) => {
+        let target: string;
+        try {
+          target = await path;
+        } catch (failure) {
+          void response.body?.cancel();
+          throw failure;
+        }
+        await replaceFile(files, target, async (temporaryPath) => {
           const writer = await files.createWriter(temporaryPath);
           try {
             onProgress?.(0, declaredLength);
@@ -74,6 +81,8 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
               maxBytes,
               watch,
               onReceived: onProgress && ((received) => onProgress(received, declaredLength)),
+              onBody,
+              bodyKeptAtMost,
             });
           } catch (failure) {
             await writer.abort().catch((abortFailure: unknown) => console.error(`Could not abort ${temporaryPath}:`, abortFailure));

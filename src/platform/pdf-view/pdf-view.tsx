@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { writeDeviceLog } from '../support/device-log';
 import { failureText } from '../support/failure-text';
 import { fileSystem } from '../files';
+import type { OpenedFile } from '../files/definitions';
 import { launcher } from '../launcher';
 import { lazyPart } from '../support/lazy-part';
 import { followZoomGestures } from './gestures';
@@ -44,8 +45,11 @@ export function preparePdfView(): void {
 }
 
 interface PdfViewProps {
-  /** The stored file; the view reads it itself, no document bytes are handed over. */
-  path: string;
+  /**
+   * The stored file, which the view reads itself; or the bytes that were written into it, while
+   * the file is finished, so that page 1 need not wait for it.
+   */
+  source: { path: string } | { bytes: Uint8Array };
   /** The element whose text names the view for screen readers. */
   labelledBy: string;
   /** Called when the document cannot be opened or drawn, with pdf.js's own failure. */
@@ -87,7 +91,13 @@ function usePageIndicator() {
 }
 
 /** Embeds a PDF document, which zooms and pans; pdf.js is fetched only when a viewer first needs it. */
-export function PdfView({ path, labelledBy, onError }: PdfViewProps) {
+/** A document in memory, read as a stored file is. */
+function openedBytes(bytes: Uint8Array): OpenedFile {
+  return { kind: 'ranges', size: bytes.byteLength, read: async (begin, end) => bytes.subarray(begin, end) };
+}
+
+export function PdfView({ source, labelledBy, onError }: PdfViewProps) {
+  const document = 'bytes' in source ? source.bytes : source.path;
   const container = useRef<HTMLDivElement>(null);
   const indicator = usePageIndicator();
   const { onPageChange } = indicator;
@@ -96,7 +106,7 @@ export function PdfView({ path, labelledBy, onError }: PdfViewProps) {
   useLayoutEffect(() => {
     const leaving = new AbortController();
     const show = async () => {
-      const [file, engine] = await Promise.all([fileSystem.open(path), loadEngine()]);
+      const [file, engine] = await Promise.all([typeof document === 'string' ? fileSystem.open(document) : openedBytes(document), loadEngine()]);
       if (leaving.signal.aborted || !container.current) return;
       const shown = await engine.showPdf(container.current, file, leaving.signal, { openLink: openLinkOutside, onPageChange });
       if (shown) followZoomGestures(container.current, shown, leaving.signal);
@@ -105,7 +115,7 @@ export function PdfView({ path, labelledBy, onError }: PdfViewProps) {
       if (!leaving.signal.aborted) onError(failure);
     });
     return () => leaving.abort();
-  }, [path, onError, onPageChange]);
+  }, [document, onError, onPageChange]);
 
   return (
     <>

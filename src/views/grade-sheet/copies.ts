@@ -4,6 +4,11 @@ import type { DownloadOptions } from '../../platform/http/definitions';
 export interface GradeSheetCopy {
   fileName: string;
   options: DownloadOptions;
+  /**
+   * Whether the documents directory is asked for before the request leaves, so that a device
+   * without one sends none; else the request leaves while it is asked for.
+   */
+  directoryFirst: boolean;
 }
 
 const megabyte = 1024 * 1024;
@@ -37,7 +42,11 @@ const gradeSheetLimits: DownloadOptions = { checkBodyStart: requirePdf, checkBod
  * What the viewer shows: only a 200 answer carries the grade sheet. Android's transfer plugin
  * reports no status, so there the checks of the body alone refuse another success.
  */
-export const viewerCopy: GradeSheetCopy = { fileName: 'document.pdf', options: { ...gradeSheetLimits, acceptStatus: (status) => status === 200 } };
+export const viewerCopy: GradeSheetCopy = {
+  fileName: 'document.pdf',
+  options: { ...gradeSheetLimits, acceptStatus: (status) => status === 200 },
+  directoryFirst: false,
+};
 
 /** What the download saves for the parent; the trailing blank is part of the name. */
-export const savedCopy: GradeSheetCopy = { fileName: 'document.pdf ', options: gradeSheetLimits };
+export const savedCopy: GradeSheetCopy = { fileName: 'document.pdf ', options: gradeSheetLimits, directoryFirst: true };

@@ -1,21 +1,22 @@
 import { getApplicationDocumentsDirectory } from '../../platform/documents';
 import { createHttpClient } from '../../platform/http';
-import type { RequestOptions, DownloadOptions } from '../../platform/http/definitions';
+import type { DownloadOptions, RequestOptions } from '../../platform/http/definitions';
 import type { GradeSheetCopy } from './copies';
 import { worded } from './failure-texts';
+
+export type FetchOptions = RequestOptions & Pick<DownloadOptions, 'onProgress' | 'onBody' | 'bodyKeptAtMost'>;
 
 /**
  * Fetches the grade sheet at `address` into its file in the documents directory and resolves with
  * the file's path. A failure leaves an earlier copy as it was; its text is the one the parent sees.
  */
-export async function fetchGradeSheet(
-  address: string,
-  copy: GradeSheetCopy,
-  { signal, onProgress }: RequestOptions & Pick<DownloadOptions, 'onProgress'> = {},
-): Promise<string> {
-  const path = `${await getApplicationDocumentsDirectory()}/${copy.fileName}`;
+export async function fetchGradeSheet(address: string, copy: GradeSheetCopy, options: FetchOptions = {}): Promise<string> {
+  const path = getApplicationDocumentsDirectory().then((directory) => `${directory}/${copy.fileName}`);
+  // Told by the download when it needs the path; a request that failed first does not ask.
+  path.catch(() => undefined);
+  if (copy.directoryFirst) await path;
   try {
-    await createHttpClient().download(address, path, { ...copy.options, signal, onProgress });
+    await createHttpClient().download(address, path, { ...copy.options, ...options });
   } catch (failure) {
     throw worded(failure);
   }

@@ -13,15 +13,18 @@ export interface Arrived {
 export interface PendingFile {
   file: Settled<string>;
   arrived: Arrived | undefined;
+  /** The whole sheet, once it has arrived and before it is all in the file, when it is small enough. */
+  body: Uint8Array | undefined;
   /** Fetches the grade sheet again, in place. */
   retry(): void;
 }
 
-export type DownloadFile = (address: string, signal: AbortSignal, onProgress: Progress) => Promise<string>;
+export type DownloadFile = (address: string, signal: AbortSignal, onProgress: Progress, onBody: (body: Uint8Array) => void) => Promise<string>;
 
 interface Followed {
   file: Settled<string>;
   arrived?: Arrived;
+  body?: Uint8Array;
 }
 
 /** One fetch of the viewer's file, which the screen follows once it is there. */
@@ -32,9 +35,14 @@ class ViewerFetch {
 
   constructor(pdfPath: string, downloadFile: DownloadFile) {
     const { signal } = this.leaving;
-    downloadFile(gradeSheetAddress(pdfPath), signal, (received, total) => this.tell({ file: { status: 'pending' }, arrived: { received, total } })).then(
-      (value) => this.tell({ file: { status: 'fulfilled', value } }),
-      (reason: unknown) => this.tell({ file: { status: 'rejected', reason } }),
+    downloadFile(
+      gradeSheetAddress(pdfPath),
+      signal,
+      (received, total) => this.tell({ ...this.latest, arrived: { received, total } }),
+      (body) => this.tell({ ...this.latest, body }),
+    ).then(
+      (value) => this.tell({ ...this.latest, file: { status: 'fulfilled', value } }),
+      (reason: unknown) => this.tell({ ...this.latest, file: { status: 'rejected', reason } }),
     );
   }
 
@@ -80,6 +88,6 @@ export function usePendingFile(pdfPath: string, downloadFile: DownloadFile): Pen
     fetch.follow((state) => setFollowed({ key, ...state }));
     return () => fetch.leaving.abort(new DOMException('The grade sheet viewer was left', 'AbortError'));
   }, [key, attempt, pdfPath, downloadFile]);
-  const current = followed.key === key ? followed : { file: { status: 'pending' } as const, arrived: undefined };
-  return { file: current.file, arrived: current.arrived, retry: () => setAttempt((count) => count + 1) };
+  const current: Followed = followed.key === key ? followed : { file: { status: 'pending' } };
+  return { file: current.file, arrived: current.arrived, body: current.body, retry: () => setAttempt((count) => count + 1) };
 }
