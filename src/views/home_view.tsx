@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { creditLine, makerPageUrl } from '../build-settings';
 import { launcher } from '../platform/launcher';
 import { filterDigits, filterDigitsAsTyped } from '../platform/shell/digits-only';
@@ -119,57 +119,88 @@ interface FollowUpPageProps {
   onSave: (finalPath: string) => void;
 }
 
-function FollowUpPage({ state, studentCodeController, onAsk, onView, onSave }: FollowUpPageProps) {
+/** The heading, the code field and the ask button: the same in every state. */
+function AskPanel({ studentCodeController, onAsk }: Pick<FollowUpPageProps, 'studentCodeController' | 'onAsk'>) {
   const field = useRef<HTMLDivElement>(null);
   useEffect(() => filterDigitsAsTyped(field.current!), []);
-  useEarlyInput(studentCodeController, onAsk);
   // The keyboard's Enter or Go key asks, as the ask button does.
   const askOnEnter = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
     onAsk();
   };
+  return (
+    <>
+      {/* The colon is drawn after the right-to-left words, so that it stays after the last
+          of them when the heading wraps; drawn as it stands, it would open the first line. */}
+      <h1 lang="ar" className="follow-up__heading" aria-label=":متابعة ولي الأمر">
+        <span className="follow-up__heading-colon">:</span>
+        <span className="follow-up__heading-words">متابعة ولي الأمر</span>
+      </h1>
+      <div ref={field} dir="rtl" className="follow-up__field" onKeyDown={askOnEnter} onInput={warmLookupConnection}>
+        <IonInput
+          ref={studentCodeController}
+          lang="ar"
+          dir="rtl"
+          fill="outline"
+          labelPlacement="floating"
+          label="كود الطالب أو رقم التليفون في المنصة "
+          inputmode="numeric"
+          enterkeyhint="go"
+        />
+      </div>
+      <FilledButton label="عرض الدرجات" labelStyle={requestPoppinsStyle(700, 20)} expand onPress={onAsk} />
+    </>
+  );
+}
+
+// What stays as it is from one state to the next is not drawn anew: a lookup's answer then costs
+// only what it changes.
+const StaticAskPanel = memo(AskPanel);
+
+const TitleBar = memo(function TitleBar() {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="follow-up__toolbar">
+        <IonTitle className="follow-up__title">Talvoren</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+const Footer = memo(function Footer({ anchor }: { anchor: (element: HTMLElement | null) => void }) {
+  return (
+    <IonFooter ref={anchor} className="follow-up__footer">
+      <IonToolbar>
+        <button type="button" className="credit-line" onClick={() => void openMakersPage()}>
+          {creditLine()}
+        </button>
+      </IonToolbar>
+    </IonFooter>
+  );
+});
+
+function FollowUpPage({ state, studentCodeController, onAsk, onView, onSave }: FollowUpPageProps) {
+  // The ask of the latest build, behind a press handler that stays the same.
+  const latestAsk = useRef(onAsk);
+  useEffect(() => {
+    latestAsk.current = onAsk;
+  });
+  const ask = useCallback(() => latestAsk.current(), []);
+  useEarlyInput(studentCodeController, ask);
 
   return (
     <IonPage id="follow-up-page" className="follow-up">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="follow-up__toolbar">
-          <IonTitle className="follow-up__title">Talvoren</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar />
       <IonContent className="follow-up__body">
         <div className="follow-up__panel">
-          {/* The colon is drawn after the right-to-left words, so that it stays after the last
-              of them when the heading wraps; drawn as it stands, it would open the first line. */}
-          <h1 lang="ar" className="follow-up__heading" aria-label=":متابعة ولي الأمر">
-            <span className="follow-up__heading-colon">:</span>
-            <span className="follow-up__heading-words">متابعة ولي الأمر</span>
-          </h1>
-          <div ref={field} dir="rtl" className="follow-up__field" onKeyDown={askOnEnter} onInput={warmLookupConnection}>
-            <IonInput
-              ref={studentCodeController}
-              lang="ar"
-              dir="rtl"
-              fill="outline"
-              labelPlacement="floating"
-              label="كود الطالب أو رقم التليفون في المنصة "
-              inputmode="numeric"
-              enterkeyhint="go"
-            />
-          </div>
-          <FilledButton label="عرض الدرجات" labelStyle={requestPoppinsStyle(700, 20)} expand onPress={onAsk} />
+          <StaticAskPanel studentCodeController={studentCodeController} onAsk={ask} />
           <div className="follow-up__outcome" aria-live="polite">
             <LookupOutcome state={state} onView={onView} onSave={onSave} />
           </div>
         </div>
       </IonContent>
-      <IonFooter ref={useMessageAnchor()} className="follow-up__footer">
-        <IonToolbar>
-          <button type="button" className="credit-line" onClick={() => void openMakersPage()}>
-            {creditLine()}
-          </button>
-        </IonToolbar>
-      </IonFooter>
+      <Footer anchor={useMessageAnchor()} />
     </IonPage>
   );
 }

@@ -90,7 +90,11 @@ describe('pipeBody', () => {
     const response = await fetch(`${server.origin}/?size=${size}&piece=7000`);
     const events: string[] = [];
     let whole: Uint8Array | undefined;
-    await pipeBody(response.body, { write: () => pause(5) }, { bodyKeptAtMost: keptAtMost, onBody: (bytes) => ((whole = bytes), events.push('told')) });
+    await pipeBody(
+      response.body,
+      { write: async () => void (await pause(5)) },
+      { bodyKeptAtMost: keptAtMost, onBody: (bytes) => ((whole = bytes), events.push('told')) },
+    );
     events.push('piped');
     expect(whole).toEqual(told ? body.subarray(0, size) : undefined);
     expect(events).toEqual(told ? ['told', 'piped'] : ['piped']);

@@ -21,6 +21,25 @@ async function request(url: string | URL, init: RequestInit, watch: IdleWatch): 
   }
 }
 
+/**
+ * A lookup answer's bytes. One whose plain length is declared within the limit is read at once:
+ * the browser takes no more than a declared length. Any other is counted as it arrives, as
+ * decoded: a small compressed body can expand without end.
+ */
+async function jsonAnswerBytes(response: Response, watch: IdleWatch): Promise<Uint8Array> {
+  const declared = response.headers.get('content-encoding') ? null : response.headers.get('content-length');
+  if (declared !== null && declared !== '' && Number(declared) <= longestJsonAnswer) {
+    try {
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (failure) {
+      throw watch.failure(failure, (broken) => new HttpTransferFailure(broken));
+    }
+  }
+  const parts: Uint8Array[] = [];
+  await pipeBody(response.body, { write: async (part) => void parts.push(part) }, { maxBytes: longestJsonAnswer, watch });
+  return concatenate(parts);
+}
+
 /** The browser's fetch. It follows redirects itself, up to the browser's own limit. */
 export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimitSeconds } = {}): HttpClient {
   return {
@@ -37,11 +56,7 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
           void response.body?.cancel();
           throw new HttpStatusFailure(response.status);
         }
-        const parts: Uint8Array[] = [];
-        // Counted as it arrives, as decoded: a small compressed body can expand without end.
-        await pipeBody(response.body, { write: async (part) => void parts.push(part) }, { maxBytes: longestJsonAnswer, watch });
-        const bytes = concatenate(parts);
-        return { status: response.status, body: decodeAnswerBody(response.headers.get('content-type'), bytes) };
+        return { status: response.status, body: decodeAnswerBody(response.headers.get('content-type'), await jsonAnswerBytes(response, watch)) };
       } finally {
         watch.stop();
       }

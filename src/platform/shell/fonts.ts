@@ -21,9 +21,25 @@ let failedLoads = 0;
  */
 export function requestPoppinsStyle(weight: PoppinsWeight, fontSize?: number): CSSProperties {
   loadFace(weight);
-  // In rem, so that the system's text size scales it as it does all other text.
-  return { fontFamily: "'Poppins', sans-serif", fontWeight: weight, fontStyle: 'normal', color: '#FFFFFF', fontSize: fontSize && `${fontSize / 16}rem` };
+  const key = `${weight} ${fontSize}`;
+  let style = styles.get(key);
+  if (!style) {
+    // In rem, so that the system's text size scales it as it does all other text.
+    style = Object.freeze({
+      fontFamily: "'Poppins', sans-serif",
+      fontWeight: weight,
+      fontStyle: 'normal',
+      color: '#FFFFFF',
+      fontSize: fontSize && `${fontSize / 16}rem`,
+    });
+    styles.set(key, style);
+  }
+  return style;
 }
+
+// One style for each weight and size, the same at every request: what is drawn with it need not
+// be drawn anew when nothing else about it changed.
+const styles = new Map<string, CSSProperties>();
 
 // Both faces are fetched once the follow-up screen is drawn, so that the buttons a lookup brings are
 // drawn in theirs at once, and the answer's frame starts no font load.
