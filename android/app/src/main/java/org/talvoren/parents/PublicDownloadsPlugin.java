@@ -10,6 +10,7 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
 import android.provider.MediaStore;
+import androidx.annotation.RequiresApi;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
@@ -79,6 +80,7 @@ public class PublicDownloadsPlugin extends Plugin {
     }
 
     /** Android 10 and later; returns the name the file got, which MediaStore numbers when taken. */
+    @RequiresApi(Build.VERSION_CODES.Q)
     private String keepInMediaStore(File source, String name, String mimeType) throws IOException {
         ContentResolver resolver = getContext().getContentResolver();
         ContentValues values = new ContentValues();
