@@ -71,6 +71,8 @@ const parts: Array<{ part: string; file: RegExp; first: Step; again: Step }> = [
   { part: 'the file replacement the HTTP adapter imports', file: /\/replace-file-[^/]+\.js$/, first: nothing, again: saveSheet },
   { part: 'the files adapter', file: /\/files\.web-[^/]+\.js$/, first: nothing, again: saveSheet },
   { part: 'the documents adapter', file: /\/documents\.web-[^/]+\.js$/, first: nothing, again: saveSheet },
+  // Without its worker, a save is written by the page itself; the next save has the worker again.
+  { part: "the file writer's worker", file: /\/sync-writer\.worker-[^/]+\.js$/, first: saveSheet, again: saveSheet },
   {
     part: 'the share adapter',
     file: /\/share\.web-[^/]+\.js$/,

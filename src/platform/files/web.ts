@@ -1,5 +1,6 @@
 import type { FileSystem } from './definitions';
 import { loadOnce } from '../support/lazy-part';
+import { startSyncWriter } from './sync-writer';
 
 interface Located {
   directory: FileSystemDirectoryHandle;
@@ -49,6 +50,12 @@ export const webFileSystem: FileSystem = {
   async createWriter(path) {
     const { directory, name } = await locate(path);
     const handle = await directory.getFileHandle(name, { create: true });
+    try {
+      return await startSyncWriter(handle);
+    } catch (failure) {
+      // No worker (its script did not arrive) or no sync access handle: the page writes itself.
+      console.warn(`Writing ${path} from the page:`, failure);
+    }
     const writable = await handle.createWritable({ keepExistingData: false });
     return {
       write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
