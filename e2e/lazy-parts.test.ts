@@ -95,7 +95,7 @@ const parts: Array<{ part: string; file: RegExp; first: Step; again: Step }> = [
   {
     part: 'the Poppins face of the ask button',
     file: /\/poppins-latin-700-normal-[^/]+\.woff2$/,
-    // A new lookup draws the screen again, which asks for the face again.
+    // The buttons a lookup brings ask for the typeface again, which loads the face that failed.
     first: nothing,
     again: async (page, app) => {
       await findSheet(page, app);

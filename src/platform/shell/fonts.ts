@@ -15,12 +15,13 @@ let failedLoads = 0;
 
 /**
  * A white label style in the Poppins typeface packaged with the app, `fontSize` in CSS pixels at
- * the default text size, returned at once; the first request of a weight starts loading its face
- * in the background. Until the face has loaded, or where it has no glyph (Arabic), the browser
- * draws the label in the default typeface.
+ * the default text size, returned at once. Every request makes sure both faces are loaded or
+ * loading: a face whose load failed is loaded again at the next label drawn in either, since the
+ * label that needs it may not be drawn again. Until a face has loaded, or where it has no glyph
+ * (Arabic), the browser draws the label in the default typeface.
  */
 export function requestPoppinsStyle(weight: PoppinsWeight, fontSize?: number): CSSProperties {
-  loadFace(weight);
+  loadFaces();
   const key = `${weight} ${fontSize}`;
   let style = styles.get(key);
   if (!style) {
@@ -43,7 +44,11 @@ const styles = new Map<string, CSSProperties>();
 
 // Both faces are fetched once the follow-up screen is drawn, so that the buttons a lookup brings are
 // drawn in theirs at once, and the answer's frame starts no font load.
-whenStarted(() => ([400, 700] as const).forEach(loadFace));
+whenStarted(loadFaces);
+
+function loadFaces(): void {
+  ([400, 700] as const).forEach(loadFace);
+}
 
 function loadFace(weight: PoppinsWeight): void {
   if (requestedWeights.has(weight) || !globalThis.document?.fonts) return;
