@@ -79,7 +79,7 @@ export async function timeLookup({ page }: Tab): Promise<LookupTiming> {
   const { pressed, painted, entry } = await page.evaluate(
     async ([ask, buttons, path]) => {
       const { bench } = window as unknown as WithBench;
-      const pressed = performance.now();
+      const pressed = (bench.pressedAt = performance.now());
       document.querySelector<HTMLElement>(ask)!.click();
       await bench.until(() => [...document.querySelectorAll(buttons)].filter((button) => button.classList.contains('hydrated')).length === 2);
       const painted = await bench.painted();
@@ -95,7 +95,7 @@ export function openViewer({ page }: Tab): Promise<number> {
   return page.evaluate(
     async ([buttons, canvases]) => {
       const { bench } = window as unknown as WithBench;
-      const pressed = performance.now();
+      const pressed = (bench.pressedAt = performance.now());
       document.querySelector<HTMLElement>(buttons)!.click();
       return (await bench.firstDrawnCanvas(canvases)) - pressed;
     },

@@ -6,6 +6,8 @@ export interface InPage {
   askReadyAt?: number;
   /** The addresses of the resources loaded by that frame. */
   loadedAtReady: string[];
+  /** performance.now() of the bench's last press of a button, for profiles. */
+  pressedAt?: number;
   /** The sum of the layout shifts no input caused. */
   layoutShift: number;
   /** Resolves with performance.now() once `ready` holds, checked on each change of the document. */

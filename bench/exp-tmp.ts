@@ -1,0 +1,30 @@
+import { findChromium } from '../e2e/support/chromium.ts';
+import { lookUp, openViewer } from './app.ts';
+import { inFreshContext, launchEngine } from './browser.ts';
+import { ensureFixtures } from './fixtures.ts';
+import { startBenchServer } from './server.ts';
+import { mainThreadWork, pageClock, profileSamples, traced } from './trace.ts';
+const fixtures = await ensureFixtures();
+const server = await startBenchServer(fixtures);
+const engine = await launchEngine(findChromium());
+await inFreshContext({ ...engine, origin: server.origin }, async (tab) => {
+  await lookUp(tab, server.origin, '1');
+  const { result, events } = await traced(tab, async () => {
+    const t0 = await tab.page.evaluate(() => performance.now());
+    const took = await openViewer(tab);
+    const clock = await pageClock(tab);
+    return { t0, took, clock };
+  });
+  const c = result.clock(events);
+  const names = new Map<string, number>();
+  for (const e of events) names.set(`${e.ph} ${e.name}`, (names.get(`${e.ph} ${e.name}`) ?? 0) + 1);
+  console.log([...names].filter(([k]) => /Profile|TimeStamp|RunTask|Layout|thread_name/.test(k)));
+  console.log(result.took, c.pid, c.tid);
+  const w = { pid: c.pid, tid: c.tid, from: c.toTrace(result.t0), to: c.toTrace(result.t0 + result.took + 50) };
+  const work = mainThreadWork(events, w);
+  console.log(work.byKind, work.busy, work.tasks.length);
+  const s = profileSamples(events, w);
+  console.log(s.length, s.slice(0, 3));
+});
+await engine.browser.close();
+await server.close();
