@@ -50,9 +50,12 @@ export async function lookUp(tab: Tab, origin: string, code: string): Promise<vo
 export interface LookupTiming {
   /** The frame with the outcome painted. */
   painted: number;
-  /** Of the lookup's request, from its Resource Timing entry: `fetch()` called. */
-  fetchCalled: number;
-  /** Sent on its connection. */
+  /**
+   * Of the lookup's request, from its Resource Timing entry: its start (`startTime`, some ms
+   * after the `fetch()` call on a slowed main thread).
+   */
+  started: number;
+  /** Sent on its connection, after a service worker passed it on, if one controls the page. */
   requestSent: number;
   /** Its answer's last byte in. */
   answered: number;
@@ -64,7 +67,7 @@ export interface LookupTiming {
 export function lookupTiming(pressed: number, painted: number, entry: RequestTiming): LookupTiming {
   return {
     painted: painted - pressed,
-    fetchCalled: entry.startTime - pressed,
+    started: entry.startTime - pressed,
     requestSent: entry.requestStart - pressed,
     answered: entry.responseEnd - pressed,
     newConnection: entry.connectEnd > entry.connectStart,
@@ -90,7 +93,7 @@ export async function timeLookup({ page }: Tab): Promise<LookupTiming> {
   return lookupTiming(pressed, painted, entry);
 }
 
-/** Taps the view button; resolves with the ms until page 1 is drawn and one more frame has passed. */
+/** Taps the view button; resolves with the ms until the frame with page 1 drawn is painted. */
 export function openViewer({ page }: Tab): Promise<number> {
   return page.evaluate(
     async ([buttons, canvases]) => {

@@ -48,8 +48,8 @@ const appLookup = (bench: Bench, code: string) =>
   });
 
 const phases: { name: string; of: (timing: LookupTiming) => number }[] = [
-  { name: "press to the request's fetch() call", of: (timing) => timing.fetchCalled },
-  { name: 'fetch() call to the request sent', of: (timing) => timing.requestSent - timing.fetchCalled },
+  { name: "press to the request's start (Resource Timing startTime)", of: (timing) => timing.started },
+  { name: "the request's start to its sending (requestStart; the app's passes its service worker)", of: (timing) => timing.requestSent - timing.started },
   { name: "request sent to the answer's last byte", of: (timing) => timing.answered - timing.requestSent },
   { name: 'answer to the painted frame', of: (timing) => timing.painted - timing.answered },
 ];
