@@ -1,5 +1,6 @@
+import { lookupPath } from '../src/views/cubit/lookup-path.ts';
 import type { Tab } from './browser.ts';
-import type { WithBench } from './in-page.ts';
+import type { RequestTiming, WithBench } from './in-page.ts';
 
 // How the bench finds its way around the app: every selector it relies on is here.
 const codeField = '#follow-up-page ion-input input';
@@ -23,8 +24,13 @@ export async function startApp({ page }: Tab, origin: string): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
+// How long a parent takes from the typed code to the ask button.
+const toTheButtonMilliseconds = 500;
+
+/** Types the code, and takes a parent's moment to reach the ask button. */
 export async function typeCode({ page }: Tab, code: string): Promise<void> {
   await page.locator(codeField).fill(code);
+  await page.waitForTimeout(toTheButtonMilliseconds);
 }
 
 /**
@@ -40,26 +46,59 @@ export async function lookUp(tab: Tab, origin: string, code: string): Promise<vo
   await tab.page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
 }
 
-/** In the page: the press of the ask button to both grade-sheet buttons hydrated, in ms. */
-export function timeLookup({ page }: Tab): Promise<number> {
-  return page.evaluate(
-    async ([ask, buttons]) => {
-      const { bench } = window as unknown as WithBench;
-      const pressed = performance.now();
-      document.querySelector<HTMLElement>(ask)!.click();
-      const shown = await bench.until(() => [...document.querySelectorAll(buttons)].filter((button) => button.classList.contains('hydrated')).length === 2);
-      return shown - pressed;
-    },
-    [askButton, gradeSheetButtons],
-  );
+/** A lookup's way from the press (or call) to the painted frame with its outcome, in ms from the press. */
+export interface LookupTiming {
+  /** The frame with the outcome painted. */
+  painted: number;
+  /**
+   * Of the lookup's request, from its Resource Timing entry: its start (`startTime`, some ms
+   * after the `fetch()` call on a slowed main thread).
+   */
+  started: number;
+  /** Sent on its connection, after a service worker passed it on, if one controls the page. */
+  requestSent: number;
+  /** Its answer's last byte in. */
+  answered: number;
+  /** It opened a connection of its own rather than taking one already open. */
+  newConnection: boolean;
 }
 
-/** Taps the view button; resolves with the ms until page 1 is drawn and one more frame has passed. */
+/** A lookup's timing from the press, the painted frame and its request's Resource Timing entry. */
+export function lookupTiming(pressed: number, painted: number, entry: RequestTiming): LookupTiming {
+  return {
+    painted: painted - pressed,
+    started: entry.startTime - pressed,
+    requestSent: entry.requestStart - pressed,
+    answered: entry.responseEnd - pressed,
+    newConnection: entry.connectEnd > entry.connectStart,
+  };
+}
+
+/**
+ * In the page: the press of the ask button to the painted frame in which both grade-sheet
+ * buttons stand hydrated, and the way of the lookup's request meanwhile.
+ */
+export async function timeLookup({ page }: Tab): Promise<LookupTiming> {
+  const { pressed, painted, entry } = await page.evaluate(
+    async ([ask, buttons, path]) => {
+      const { bench } = window as unknown as WithBench;
+      const pressed = (bench.pressedAt = performance.now());
+      document.querySelector<HTMLElement>(ask)!.click();
+      await bench.until(() => [...document.querySelectorAll(buttons)].filter((button) => button.classList.contains('hydrated')).length === 2);
+      const painted = await bench.painted();
+      return { pressed, painted, entry: bench.requestTiming(path, pressed) };
+    },
+    [askButton, gradeSheetButtons, lookupPath],
+  );
+  return lookupTiming(pressed, painted, entry);
+}
+
+/** Taps the view button; resolves with the ms until the frame with page 1 drawn is painted. */
 export function openViewer({ page }: Tab): Promise<number> {
   return page.evaluate(
     async ([buttons, canvases]) => {
       const { bench } = window as unknown as WithBench;
-      const pressed = performance.now();
+      const pressed = (bench.pressedAt = performance.now());
       document.querySelector<HTMLElement>(buttons)!.click();
       return (await bench.firstDrawnCanvas(canvases)) - pressed;
     },

@@ -1,5 +1,6 @@
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { quietChromiumFlags } from '../e2e/support/chromium.ts';
 import { inPageScript, type AskButtonTag } from './in-page.ts';
 
 /** The browser, with a browser-level DevTools session, and the origin the bench serves. */
@@ -9,6 +10,23 @@ export interface Driver {
   origin: string;
 }
 
+export interface Engine {
+  browser: Browser;
+  browserSession: CDPSession;
+  /** What the running browser says it is, e.g. "Chromium 150.0.7871.100". */
+  version: string;
+  executable: string;
+}
+
+/** Starts the browser at `executable`, headless, and asks it what it is. */
+export async function launchEngine(executable: string): Promise<Engine> {
+  // The certificate is the run's own: accepting it lets the service worker install, as on a real host.
+  const browser = await chromium.launch({ executablePath: executable, args: [...quietChromiumFlags, '--ignore-certificate-errors'] });
+  const browserSession = await browser.newBrowserCDPSession();
+  const { product } = await browserSession.send('Browser.getVersion');
+  return { browser, browserSession, version: product.replace(/^(Headless)?Chrome\//, 'Chromium '), executable };
+}
+
 export interface Tab {
   page: Page;
   cdp: CDPSession;
@@ -16,7 +34,10 @@ export interface Tab {
 }
 
 export interface TabOptions {
-  /** The CPU slowed 4x, unless false. */
+  /**
+   * The CPU slowed 4x, unless false. DevTools slows the page's main thread only: dedicated
+   * workers (pdf.js's, a writer's) run at full speed, on both sides of a row alike.
+   */
   throttled?: boolean;
   askTag?: AskButtonTag;
   /** A script of the bench's own, run before the page's. */

@@ -2,17 +2,28 @@ import { startScreenText } from './pages.ts';
 
 /** What the bench installs in every page it drives, before the page's own scripts, as `window.bench`. */
 export interface InPage {
-  /** performance.now() of the first frame with a visible, enabled ask button. */
+  /** performance.now() once the first frame with a visible, enabled ask button is painted. */
   askReadyAt?: number;
   /** The addresses of the resources loaded by that frame. */
   loadedAtReady: string[];
+  /** performance.now() of the bench's last press of a button, for profiles. */
+  pressedAt?: number;
   /** The sum of the layout shifts no input caused. */
   layoutShift: number;
   /** Resolves with performance.now() once `ready` holds, checked on each change of the document. */
   until(ready: () => unknown): Promise<number>;
-  /** Resolves with performance.now() one frame after the first `selector` canvas on screen has drawn pixels. */
+  /**
+   * Resolves with performance.now() once the next frame is painted: in a task queued by that
+   * frame's animation callback, which runs once the frame's style, layout and paint are done.
+   */
+  painted(): Promise<number>;
+  /** Resolves with performance.now() once the first frame with a `selector` canvas on screen with drawn pixels is painted. */
   firstDrawnCanvas(selector: string): Promise<number>;
+  /** The Resource Timing of the last request to `path` that started at `since` or later. */
+  requestTiming(path: string, since: number): RequestTiming;
 }
+
+export type RequestTiming = Pick<PerformanceResourceTiming, 'startTime' | 'connectStart' | 'connectEnd' | 'requestStart' | 'responseEnd'>;
 
 export type WithBench = { bench: InPage };
 
@@ -20,6 +31,13 @@ export type WithBench = { bench: InPage };
 export type AskButtonTag = 'button' | 'ion-button';
 
 function install(askTag: AskButtonTag, label: string): void {
+  // Called in an animation callback: a task it queues runs once that frame is painted. A message
+  // is not held back as a nested timeout may be.
+  const onceThisFramePainted = (resolve: (time: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(null);
+  };
   const bench: InPage = {
     loadedAtReady: [],
     layoutShift: 0,
@@ -33,6 +51,7 @@ function install(askTag: AskButtonTag, label: string): void {
         });
         observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
       }),
+    painted: () => new Promise((resolve) => requestAnimationFrame(() => onceThisFramePainted(resolve))),
     firstDrawnCanvas(selector) {
       const probe = document.createElement('canvas');
       probe.width = probe.height = 8;
@@ -50,9 +69,17 @@ function install(askTag: AskButtonTag, label: string): void {
         return false;
       };
       return new Promise((resolve) => {
-        const check = () => requestAnimationFrame(() => (drawn() ? requestAnimationFrame(() => resolve(performance.now())) : check()));
+        const check = () => requestAnimationFrame(() => (drawn() ? onceThisFramePainted(resolve) : check()));
         check();
       });
+    },
+    requestTiming(path, since) {
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).findLast(
+        (candidate) => new URL(candidate.name).pathname === path && candidate.startTime >= since,
+      );
+      if (!entry) throw new Error(`No Resource Timing entry for ${path}`);
+      const { startTime, connectStart, connectEnd, requestStart, responseEnd } = entry;
+      return { startTime, connectStart, connectEnd, requestStart, responseEnd };
     },
   };
   (window as unknown as WithBench).bench = bench;
@@ -75,8 +102,8 @@ function install(askTag: AskButtonTag, label: string): void {
   const watch = () =>
     requestAnimationFrame(() => {
       if (!askReady()) return watch();
-      bench.askReadyAt = performance.now();
       bench.loadedAtReady = performance.getEntriesByType('resource').map((entry) => entry.name);
+      onceThisFramePainted((time) => (bench.askReadyAt = time));
     });
   watch();
 }

@@ -1,9 +1,9 @@
-import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { cpus, release, totalmem, type } from 'node:os';
-import { join } from 'node:path';
-import { findChromium, quietChromiumFlags } from '../e2e/support/chromium.ts';
+import { cpus, loadavg, release, totalmem, type } from 'node:os';
+import { join, relative } from 'node:path';
+import { findChromium, oldestEngine, unpackOldestEngine } from '../e2e/support/chromium.ts';
+import { launchEngine, type Engine } from './browser.ts';
 import { ensureFixtures } from './fixtures.ts';
 import { buildPeers } from './peers/build.ts';
 import { table, type Row } from './report.ts';
@@ -17,7 +17,8 @@ import { startUp } from './sections/start-up.ts';
 import { viewer } from './sections/viewer.ts';
 import { startBenchServer } from './server.ts';
 
-const counts: Counts = { samples: 15, visits: 30, zoomPresses: 2 };
+// BENCH_SAMPLES=3 makes a quick trial of a section; the report's figures take the full count.
+const counts: Counts = { samples: Number(process.env.BENCH_SAMPLES) || 15, visits: 30, zoomPresses: 2, reruns: 2 };
 
 const sections: Record<string, Section> = {
   'start-up': startUp,
@@ -40,29 +41,42 @@ execSync('npx vite build', { cwd: root, stdio: 'ignore' });
 await buildPeers();
 const fixtures = await ensureFixtures();
 const server = await startBenchServer(fixtures);
-// The certificate is the run's own: accepting it lets the service worker install, as on a real host.
-const browser = await chromium.launch({ executablePath: findChromium(), args: [...quietChromiumFlags, '--ignore-certificate-errors'] });
-const browserVersion = browser.version();
-const browserSession = await browser.newBrowserCDPSession();
+const engine = await launchEngine(findChromium());
+// Started only for the rows that run on it; the report names every engine that ran.
+let oldest: Promise<Engine> | undefined;
+const startOldest = () =>
+  (oldest ??= unpackOldestEngine().then(() => launchEngine(oldestEngine.executable))).then((started) => ({
+    browser: started.browser,
+    browserSession: started.browserSession,
+    origin: server.origin,
+    version: started.version,
+  }));
+const loadAtStart = loadavg()[0];
 const rows: Row[] = [];
 try {
   for (const [name, section] of Object.entries(sections)) {
     if (only && name !== only) continue;
     const started = Date.now();
     console.log(`Measuring ${name}...`);
-    rows.push(...(await section({ browser, browserSession, origin: server.origin, fixtures, counts })));
+    const bench = { browser: engine.browser, browserSession: engine.browserSession, origin: server.origin, fixtures, counts, oldestEngine: startOldest };
+    rows.push(...(await section(bench)));
     console.log(`  ${((Date.now() - started) / 1000).toFixed(0)} s`);
   }
 } finally {
-  await browser.close();
+  await engine.browser.close();
+  await (await oldest?.catch(() => undefined))?.browser.close();
   await server.close();
 }
 
+const engines = [engine, ...(oldest ? [await oldest] : [])];
 const cpu = cpus()[0]?.model ?? 'unknown CPU';
 const machine = `${cpu}, ${cpus().length} cores, ${(totalmem() / 1024 ** 3).toFixed(1)} GiB RAM, ${type()} ${release()}`;
+const ran = engines.map(({ version, executable }) => `${version} (${executable.startsWith(root) ? relative(root, executable) : executable})`);
 const setting =
-  `Chromium ${browserVersion} headless, Node ${process.version}, ${machine}. ` +
-  `${counts.samples} samples per side of every row in fresh browser contexts, CPU 4x slower unless the row says unthrottled.`;
+  `${ran[0]} headless${ran[1] ? `; the rows that say so on ${ran[1]}` : ''}. Node ${process.version}, ${machine}, ` +
+  `load average ${loadAtStart.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end. ` +
+  `${counts.samples} rounds of every row, up to ${counts.reruns} times more where the goal's limit lay inside the spread; ` +
+  `fresh browser contexts, CPU 4x slower unless the row says unthrottled.`;
 const results = table(rows);
 console.log(`\n${results}\n\n${setting}`);
 

@@ -9,11 +9,15 @@ export interface Counts {
   visits: number;
   /** Ctrl+'=' presses for the zoomed scroll, 3x at the most. */
   zoomPresses: number;
+  /** How many times at most the rounds of an unsettled goal row are sampled again. */
+  reruns: number;
 }
 
 export interface Bench extends Driver {
   fixtures: Record<string, Fixture>;
   counts: Counts;
+  /** The oldest engine the app supports, started at the first call, on the same origin. */
+  oldestEngine(): Promise<Driver & { version: string }>;
 }
 
 /** One part of the bench, which `npm run bench -- <name>` runs alone. */

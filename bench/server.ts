@@ -3,7 +3,7 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import { extname, join } from 'node:path';
 import { readBody, startAppServer, type AppServer, type Route } from '../dev/app-server.ts';
 import type { Fixture } from './fixtures.ts';
-import { pdfFloorPage, staticStartPage } from './pages.ts';
+import { pdfFloorPage, staticStartPage, syncAccessWriter } from './pages.ts';
 import { lookupPath } from '../src/views/cubit/lookup-path.ts';
 import { peersFolder } from './peers/build.ts';
 
@@ -25,9 +25,9 @@ function serveFile(path: string, headers: OutgoingHttpHeaders = {}): Route {
 }
 
 /**
- * The app's server with what the bench adds: its pages, pdf.js for the floor page, the built peers,
- * the fixtures (never cached, so that every sample fetches them) and a records service answering
- * each fixture's code with its path.
+ * The app's server with what the bench adds: its pages, both pdf.js builds for the floor page, the
+ * sync-access writer, the built peers, the fixtures (never cached, so that every sample fetches
+ * them) and a records service answering each fixture's code with its path.
  */
 export async function startBenchServer(fixtures: Record<string, Fixture>): Promise<AppServer> {
   const server = await startAppServer();
@@ -35,7 +35,12 @@ export async function startBenchServer(fixtures: Record<string, Fixture>): Promi
   server.route('/bench/floor.html', serveHtml(pdfFloorPage));
   for (const name of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {
     server.route(`/bench/pdfjs/${name}`, serveFile(join(root, 'node_modules/pdfjs-dist/build', name)));
+    server.route(`/bench/pdfjs/legacy/${name}`, serveFile(join(root, 'node_modules/pdfjs-dist/legacy/build', name)));
   }
+  server.route('/bench/sync-access-writer.js', (_request, response) => {
+    response.writeHead(200, { 'content-type': contentTypes['.js'] });
+    response.end(syncAccessWriter);
+  });
   for (const path of readdirSync(peersFolder, { recursive: true, encoding: 'utf8' })) {
     const file = join(peersFolder, path);
     if (statSync(file).isFile()) server.route(`/bench/peers/${path.split('\\').join('/')}`, serveFile(file));

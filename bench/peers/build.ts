@@ -19,7 +19,8 @@ export const peerPath = (peer: Peer) => `/bench/peers/${peer}/index.html`;
 // As in the app's build: @ionic/react imports every Ionic component, and only those used should stay.
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
-export async function buildPeers(): Promise<void> {
+/** Builds every peer; with source maps for profiles, which name the package of each sample. */
+export async function buildPeers({ sourcemap = false } = {}): Promise<void> {
   for (const [peer, { entry }] of Object.entries(peers)) {
     await build({
       configFile: false,
@@ -32,6 +33,7 @@ export async function buildPeers(): Promise<void> {
         outDir: join(peersFolder, peer),
         emptyOutDir: true,
         target: 'es2022',
+        sourcemap,
         rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) } },
       },
     });

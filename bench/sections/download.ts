@@ -1,7 +1,7 @@
 import { lookUp, timeDownload } from '../app.ts';
 import { inFreshContext, type Tab } from '../browser.ts';
 import { compared, goals, units, type Row } from '../report.ts';
-import { interleaved } from '../sampling.ts';
+import { measured } from '../sampling.ts';
 import type { Bench, Section } from '../section.ts';
 
 /** In the page: fetches `url` and reads its body to the end, keeping nothing; in ms. */
@@ -23,6 +23,22 @@ async function fetchThenStore(url: string): Promise<number> {
   return performance.now() - started;
 }
 
+/**
+ * In the page: the sync-access writer, started ahead as the app's code is, fetches `url` and
+ * writes each chunk to a file as it arrives; ms from the request to the page told it is done.
+ */
+async function fetchThroughSyncAccess(url: string): Promise<number> {
+  const writer = new Worker('/bench/sync-access-writer.js');
+  await new Promise((resolve) => writer.addEventListener('message', resolve, { once: true }));
+  const started = performance.now();
+  const done = new Promise((resolve) => writer.addEventListener('message', resolve, { once: true }));
+  writer.postMessage({ url, name: 'floor.pdf' });
+  await done;
+  const taken = performance.now() - started;
+  writer.terminate();
+  return taken;
+}
+
 // 100 Mbit/s each way, 20 ms from request to answer.
 const network = { offline: false, latency: 20, downloadThroughput: 100e6 / 8, uploadThroughput: 100e6 / 8 };
 
@@ -31,66 +47,63 @@ async function emulateNetwork({ cdp }: Tab): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', network);
 }
 
-// Each download runs either unthrottled, or on the emulated network with the CPU slowed 4x.
-
 const appDownload = (bench: Bench, code: string, emulated: boolean) =>
-  inFreshContext(
-    bench,
-    async (tab) => {
-      await lookUp(tab, bench.origin, code);
-      if (emulated) await emulateNetwork(tab);
-      return timeDownload(tab);
-    },
-    { throttled: emulated },
-  );
+  inFreshContext(bench, async (tab) => {
+    await lookUp(tab, bench.origin, code);
+    if (emulated) await emulateNetwork(tab);
+    return timeDownload(tab);
+  });
 
 const inStaticPage = (bench: Bench, code: string, emulated: boolean, fetching: (url: string) => Promise<number>) =>
-  inFreshContext(
-    bench,
-    async (tab) => {
-      await tab.page.goto(`${bench.origin}/bench/static.html`);
-      if (emulated) await emulateNetwork(tab);
-      return tab.page.evaluate(fetching, `/bench/fixtures/${code}.pdf`);
-    },
-    { throttled: emulated },
-  );
+  inFreshContext(bench, async (tab) => {
+    await tab.page.goto(`${bench.origin}/bench/static.html`);
+    if (emulated) await emulateNetwork(tab);
+    return tab.page.evaluate(fetching, `/bench/fixtures/${code}.pdf`);
+  });
+
+const sides = (bench: Bench, code: string, emulated: boolean) => ({
+  app: () => appDownload(bench, code, emulated),
+  discard: () => inStaticPage(bench, code, emulated, fetchAndDiscard),
+  syncAccess: () => inStaticPage(bench, code, emulated, fetchThroughSyncAccess),
+  ...(emulated ? {} : { oneWrite: () => inStaticPage(bench, code, emulated, fetchThenStore) }),
+});
 
 export const download: Section = async (bench) => {
   const rows: Row[] = [];
   const rate = (code: string) => (ms: number) => bench.fixtures[code].bytes / (ms / 1000);
   for (const code of ['5', '50']) {
-    const { app, discard, store } = await interleaved(bench.counts.samples, {
-      app: () => appDownload(bench, code, false),
-      discard: () => inStaticPage(bench, code, false, fetchAndDiscard),
-      store: () => inStaticPage(bench, code, false, fetchThenStore),
-    });
-    const appRate = app.map(rate(code));
-    const name = `Download, ${code} MiB sheet, unthrottled: throughput`;
+    const name = `Save, ${code} MiB sheet: throughput, press to the message`;
     rows.push(
-      compared({ measure: name, app: appRate, baseline: discard.map(rate(code)), baselineName: 'fetch and discard', unit: units.mibPerSecond }),
-      compared({
-        measure: name,
-        app: appRate,
-        baseline: store.map(rate(code)),
-        baselineName: 'fetch whole, then one file write',
-        unit: units.mibPerSecond,
-        goal: goals.ratioAtLeast(0.95),
-      }),
+      ...(await measured(bench.counts, sides(bench, code, false), ({ app, discard, syncAccess, oneWrite }) => {
+        const compare = (baseline: number[], baselineName: string, goal?: ReturnType<typeof goals.ratioAtLeast>) =>
+          compared({ measure: name, app: app.map(rate(code)), baseline: baseline.map(rate(code)), baselineName, unit: units.mibPerSecond, goal });
+        return [
+          compare(syncAccess, 'a worker writing each chunk through a sync access handle', goals.ratioAtLeast(0.95)),
+          compare(oneWrite!, 'fetch whole, then one file write'),
+          compare(discard, 'fetch and discard'),
+        ];
+      })),
     );
   }
-  const { app, discard } = await interleaved(bench.counts.samples, {
-    app: () => appDownload(bench, '5', true),
-    discard: () => inStaticPage(bench, '5', true, fetchAndDiscard),
-  });
+  const name = 'Save, 5 MiB sheet, 100 Mbit/s and 20 ms latency: throughput, press to the message';
   rows.push(
-    compared({
-      measure: 'Download, 5 MiB sheet, 100 Mbit/s and 20 ms latency: throughput',
-      app: app.map(rate('5')),
-      baseline: discard.map(rate('5')),
-      baselineName: 'fetch and discard, same network',
-      unit: units.mibPerSecond,
-      goal: goals.ratioAtLeast(0.9),
-    }),
+    ...(await measured(bench.counts, sides(bench, '5', true), ({ app, discard, syncAccess }) => [
+      compared({
+        measure: name,
+        app: app.map(rate('5')),
+        baseline: discard.map(rate('5')),
+        baselineName: 'fetch and discard, same network',
+        unit: units.mibPerSecond,
+        goal: goals.ratioAtLeast(0.9),
+      }),
+      compared({
+        measure: name,
+        app: app.map(rate('5')),
+        baseline: syncAccess.map(rate('5')),
+        baselineName: 'a worker writing each chunk through a sync access handle, same network',
+        unit: units.mibPerSecond,
+      }),
+    ])),
   );
   return rows;
 };

@@ -1,7 +1,7 @@
 import { lookUp, openViewer } from '../app.ts';
 import { inFreshContext, memoryAfterGc, peakDuring, rendererPid } from '../browser.ts';
 import { compared, goals, units } from '../report.ts';
-import { interleaved } from '../sampling.ts';
+import { measured } from '../sampling.ts';
 import type { Bench, Section } from '../section.ts';
 
 /** The highest JS heap and PSS from the tap of the view button to page 1 drawn. */
@@ -13,9 +13,8 @@ const peakOpening = (bench: Bench, code: string) =>
     return peakDuring(tab, pid, () => openViewer(tab));
   });
 
-export const largeSheets: Section = async (bench) => {
-  const { large, small } = await interleaved(bench.counts.samples, { large: () => peakOpening(bench, '50'), small: () => peakOpening(bench, '5') });
-  return [
+export const largeSheets: Section = (bench) =>
+  measured(bench.counts, { large: () => peakOpening(bench, '50'), small: () => peakOpening(bench, '5') }, ({ large, small }) => [
     compared({
       measure: 'Viewer, 50 MiB sheet: peak JS heap while opening and drawing page 1',
       app: large.map((peak) => peak.heap),
@@ -31,5 +30,4 @@ export const largeSheets: Section = async (bench) => {
       baselineName: '5 MiB sheet',
       unit: units.mib,
     }),
-  ];
-};
+  ]);

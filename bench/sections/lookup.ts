@@ -1,34 +1,75 @@
-import { startApp, timeLookup, typeCode } from '../app.ts';
+import { lookupPath } from '../../src/views/cubit/lookup-path.ts';
+import { lookupTiming, startApp, timeLookup, typeCode, type LookupTiming } from '../app.ts';
 import { inFreshContext } from '../browser.ts';
-import { compared, units } from '../report.ts';
-import type { Section } from '../section.ts';
+import type { WithBench } from '../in-page.ts';
+import { compared, goals, units, type Row } from '../report.ts';
+import { measured } from '../sampling.ts';
+import type { Bench, Section } from '../section.ts';
 
-/** In the page: a bare fetch of the answer the app asks for, read as JSON, in ms. */
-async function bareFetch(code: string): Promise<number> {
-  const started = performance.now();
-  const answer = await fetch('/api/admin/singleStudent', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ id: code }),
+/**
+ * In a quiet page of its own: the connection the app opens ahead (a bodiless request to the
+ * origin's root, without credentials) and, a parent's moment later, the app's request on it,
+ * its answer read as JSON and put on the page, to the frame that paints it.
+ */
+async function bareFetch(bench: Bench, code: string): Promise<LookupTiming> {
+  return inFreshContext(bench, async ({ page }) => {
+    await page.goto(`${bench.origin}/bench/static.html`);
+    await page.evaluate(() => fetch('/', { method: 'HEAD', credentials: 'omit', cache: 'no-store' }));
+    await page.waitForTimeout(500);
+    const { pressed, painted, entry } = await page.evaluate(
+      async ([path, id]) => {
+        const { bench } = window as unknown as WithBench;
+        const pressed = performance.now();
+        const answer = await fetch(path, {
+          method: 'POST',
+          credentials: 'omit',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ id }),
+        });
+        const { finalPath } = (await answer.json()) as { finalPath: string };
+        const buttons = document.createElement('div');
+        for (const label of ['view', 'save']) buttons.append(Object.assign(document.createElement('button'), { textContent: `${label} ${finalPath}` }));
+        document.body.append(buttons);
+        const painted = await bench.painted();
+        return { pressed, painted, entry: bench.requestTiming(path, pressed) };
+      },
+      [lookupPath, code],
+    );
+    return lookupTiming(pressed, painted, entry);
   });
-  await answer.json();
-  return performance.now() - started;
 }
 
-export const lookup: Section = async (bench) => {
-  const app: number[] = [];
-  const baseline: number[] = [];
-  for (let sample = 0; sample < bench.counts.samples; sample++) {
-    await inFreshContext(bench, async (tab) => {
-      await startApp(tab, bench.origin);
-      await typeCode(tab, '1');
-      // Both sides then find a connection open: a lookup after a pause would otherwise pay for one.
-      await tab.page.evaluate(bareFetch, '1');
-      const sides = [async () => app.push(await timeLookup(tab)), async () => baseline.push(await tab.page.evaluate(bareFetch, '1'))];
-      for (const side of sample % 2 ? sides.reverse() : sides) await side();
-    });
-  }
-  return [
-    compared({ measure: 'Lookup: press of the ask button to both grade-sheet buttons', app, baseline, baselineName: 'bare fetch, same page', unit: units.ms }),
-  ];
-};
+/** The app from its start screen, the code typed while its start-up work is over, as a parent would. */
+const appLookup = (bench: Bench, code: string) =>
+  inFreshContext(bench, async (tab) => {
+    await startApp(tab, bench.origin);
+    await typeCode(tab, code);
+    return timeLookup(tab);
+  });
+
+const phases: { name: string; of: (timing: LookupTiming) => number }[] = [
+  { name: "press to the request's start (Resource Timing startTime)", of: (timing) => timing.started },
+  { name: "the request's start to its sending (requestStart; the app's passes its service worker)", of: (timing) => timing.requestSent - timing.started },
+  { name: "request sent to the answer's last byte", of: (timing) => timing.answered - timing.requestSent },
+  { name: 'answer to the painted frame', of: (timing) => timing.painted - timing.answered },
+];
+
+export const lookup: Section = (bench) =>
+  measured(bench.counts, { app: () => appLookup(bench, '1'), bare: () => bareFetch(bench, '1') }, ({ app, bare }) => {
+    const newConnections = (samples: LookupTiming[]) => samples.filter((sample) => sample.newConnection).length;
+    const baselineName = 'bare fetch + one frame, quiet page, same connection kind';
+    const rows: Row[] = [
+      compared({
+        measure: `Lookup: press of the ask button to the painted frame with both grade-sheet buttons (a new connection in ${newConnections(app)} of ${app.length}; the bare fetch's in ${newConnections(bare)})`,
+        app: app.map((sample) => sample.painted),
+        baseline: bare.map((sample) => sample.painted),
+        baselineName,
+        unit: units.ms,
+        goal: goals.ratioAtMost(2),
+      }),
+    ];
+    for (const { name, of } of phases) {
+      rows.push(compared({ measure: `Lookup, ${name}`, app: app.map(of), baseline: bare.map(of), baselineName: 'bare fetch', unit: units.ms }));
+    }
+    return rows;
+  });

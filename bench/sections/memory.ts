@@ -2,7 +2,7 @@ import { leaveViewer, lookUp, openViewer } from '../app.ts';
 import { inFreshContext, memoryAfterGc, rendererPid, underPressure, type Memory, type Tab } from '../browser.ts';
 import { floorCanvas, type FloorPage } from '../pages.ts';
 import { compared, goals, units, type Row } from '../report.ts';
-import { interleaved } from '../sampling.ts';
+import { measured } from '../sampling.ts';
 import type { Bench, Section } from '../section.ts';
 
 interface Visits {
@@ -48,40 +48,42 @@ const floorVisits = (bench: Bench) =>
     );
   });
 
-export const memory: Section = async (bench) => {
-  const { app, floor } = await interleaved(bench.counts.samples, { app: () => appVisits(bench), floor: () => floorVisits(bench) });
-  const visits = `${bench.counts.visits} opens and backs of the 300-page sheet`;
-  const baselineName = `pdf.js alone, ${bench.counts.visits} documents`;
-  const rows: Row[] = [];
-  for (const kind of ['pss', 'heap'] as const) {
-    const name = kind === 'pss' ? 'renderer PSS' : 'JS heap';
-    const growth = (sample: Visits) => sample.after[kind] - sample.before[kind];
-    const laterGrowth = (sample: Visits) => sample.after[kind] - sample.afterFirst[kind];
-    const givenBack = (sample: Visits) => sample.after[kind] - sample.relieved[kind];
-    rows.push(
-      compared({
-        measure: `Memory, ${visits}: ${name} growth after GC`,
-        app: app.map(growth),
-        baseline: floor.map(growth),
-        baselineName,
-        unit: units.mibChange,
-        goal: kind === 'pss' ? goals.atMost(20 * 1024 * 1024, units.mibChange) : undefined,
-      }),
-      compared({
-        measure: `Memory, ${visits}: ${name} growth after GC, from the end of the first`,
-        app: app.map(laterGrowth),
-        baseline: floor.map(laterGrowth),
-        baselineName,
-        unit: units.mibChange,
-      }),
-      compared({
-        measure: `Memory, ${visits}: ${name} given back by critical memory pressure and GC`,
-        app: app.map(givenBack),
-        baseline: floor.map(givenBack),
-        baselineName,
-        unit: units.mib,
-      }),
-    );
-  }
-  return rows;
-};
+export const memory: Section = (bench) =>
+  measured(bench.counts, { app: () => appVisits(bench), floor: () => floorVisits(bench) }, ({ app, floor }) => {
+    const visits = `${bench.counts.visits} opens and backs of the 300-page sheet`;
+    const baselineName = `pdf.js alone, ${bench.counts.visits} documents, a worker each`;
+    const rows: Row[] = [];
+    for (const kind of ['pss', 'heap'] as const) {
+      const name = kind === 'pss' ? 'renderer PSS' : 'JS heap';
+      // The first opening loads what every later one finds ready (the app's pdf.js is loaded by
+      // the lookup already, pdf.js alone's by that opening): the growth counts from its end.
+      const laterGrowth = (sample: Visits) => sample.after[kind] - sample.afterFirst[kind];
+      const growth = (sample: Visits) => sample.after[kind] - sample.before[kind];
+      const givenBack = (sample: Visits) => sample.after[kind] - sample.relieved[kind];
+      rows.push(
+        compared({
+          measure: `Memory, ${visits}: ${name} growth after GC, from the end of the first`,
+          app: app.map(laterGrowth),
+          baseline: floor.map(laterGrowth),
+          baselineName,
+          unit: units.mibChange,
+          goal: kind === 'pss' ? goals.aboveAtMost(5 * 1024 * 1024, units.mibChange) : undefined,
+        }),
+        compared({
+          measure: `Memory, ${visits}: ${name} growth after GC, from before the first`,
+          app: app.map(growth),
+          baseline: floor.map(growth),
+          baselineName,
+          unit: units.mibChange,
+        }),
+        compared({
+          measure: `Memory, ${visits}: ${name} given back by critical memory pressure and GC`,
+          app: app.map(givenBack),
+          baseline: floor.map(givenBack),
+          baselineName,
+          unit: units.mib,
+        }),
+      );
+    }
+    return rows;
+  });

@@ -5,7 +5,7 @@ import { inFreshContext } from '../browser.ts';
 import type { AskButtonTag, WithBench } from '../in-page.ts';
 import { peerPath, peers, peersFolder } from '../peers/build.ts';
 import { compared, goals, units, type Row } from '../report.ts';
-import { interleaved } from '../sampling.ts';
+import { measured, type Samples } from '../sampling.ts';
 import type { Bench, Section } from '../section.ts';
 
 const distFolder = join(import.meta.dirname, '../../dist');
@@ -70,14 +70,18 @@ function startOnce(bench: Bench, path: string, askTag: AskButtonTag): Promise<St
   );
 }
 
-export const startUp: Section = async (bench) => {
-  const started = await interleaved(bench.counts.samples, {
-    app: () => startOnce(bench, '/', 'ion-button'),
-    static: () => startOnce(bench, '/bench/static.html', 'button'),
-    react: () => startOnce(bench, peerPath('react'), 'button'),
-    ionic: () => startOnce(bench, peerPath('ionic'), 'ion-button'),
-  });
-  const reactDomFolder = join(peersFolder, 'react-dom/assets');
+const reactDomFolder = join(peersFolder, 'react-dom/assets');
+
+const sides = (bench: Bench) => ({
+  app: () => startOnce(bench, '/', 'ion-button'),
+  static: () => startOnce(bench, '/bench/static.html', 'button'),
+  react: () => startOnce(bench, peerPath('react'), 'button'),
+  ionic: () => startOnce(bench, peerPath('ionic'), 'ion-button'),
+});
+
+export const startUp: Section = (bench) => measured(bench.counts, sides(bench), rowsOf);
+
+function rowsOf(started: Samples<ReturnType<typeof sides>>): Row[] {
   const reactDom = sizesOf(
     readdirSync(reactDomFolder)
       .filter((name) => name.endsWith('.js'))
@@ -86,16 +90,18 @@ export const startUp: Section = async (bench) => {
   const of = (side: keyof typeof started, read: (sample: StartUp) => number) => started[side].map(read);
   const askReady = (sample: StartUp) => sample.askReady;
   const shifts = of('app', (sample) => sample.layoutShift);
+  const measure = 'Start-up: navigation to the painted frame with a visible, enabled ask button';
 
   const rows: Row[] = [
     compared({
-      measure: 'Start-up: navigation to a visible, enabled ask button',
+      measure,
       app: of('app', askReady),
-      baseline: of('static', askReady),
-      baselineName: 'static page',
+      baseline: of('ionic', askReady),
+      baselineName: peers.ionic.name,
       unit: units.ms,
-      goal: goals.ratioAtMost(4.5),
+      goal: goals.ratioAtMost(1),
     }),
+    compared({ measure, app: of('app', askReady), baseline: of('static', askReady), baselineName: 'static page', unit: units.ms }),
     ...(['react', 'ionic'] as const).map((peer) =>
       compared({
         measure: `Start-up of a ${peers[peer].name}`,
@@ -146,4 +152,4 @@ export const startUp: Section = async (bench) => {
     }
   }
   return rows;
-};
+}

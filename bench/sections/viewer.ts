@@ -1,86 +1,107 @@
-import type { Page } from '@playwright/test';
 import { leaveViewer, lookUp, openViewer } from '../app.ts';
-import { inFreshContext, type TabOptions } from '../browser.ts';
+import { inFreshContext, type Driver } from '../browser.ts';
 import type { WithBench } from '../in-page.ts';
-import { floorCanvas, type FloorPage } from '../pages.ts';
+import { floorCanvas, floorPath, type FloorPage } from '../pages.ts';
 import { compared, goals, units, type Goal, type Row } from '../report.ts';
-import { interleaved } from '../sampling.ts';
+import { measured } from '../sampling.ts';
 import type { Bench, Section } from '../section.ts';
 
-/** In the floor page: ms from the start to page 1 of `url` drawn and one more frame. */
-export async function floorFirstPage(page: Page, origin: string, code: string): Promise<number> {
-  await page.goto(`${origin}/bench/floor.html`);
-  return page.evaluate(
-    async ([url, canvas]) => {
-      const { bench, renderFirstPage } = window as unknown as WithBench & FloorPage;
-      const started = performance.now();
-      const rendering = renderFirstPage(url);
-      const drawn = await bench.firstDrawnCanvas(canvas);
-      await (await rendering).destroy();
-      return drawn - started;
-    },
-    [`/bench/fixtures/${code}.pdf`, floorCanvas],
-  );
-}
+type Build = 'modern' | 'legacy';
+
+/**
+ * pdf.js alone in a quiet page of its own: ms from the call to the painted frame with page 1 of
+ * the sheet drawn. Warmed, pdf.js is imported and a worker runs before the call, as the app has
+ * them once a lookup has found a sheet; cold, the call imports it and starts one.
+ */
+const floorFirstPage = (driver: Driver, code: string, build: Build, warmed: boolean) =>
+  inFreshContext(driver, async ({ page }) => {
+    await page.goto(`${driver.origin}${floorPath(build)}`);
+    if (warmed) {
+      await page.evaluate(() => (window as unknown as FloorPage).warmUp());
+      // As long as the app's parent reads the grade-sheet buttons.
+      await page.waitForTimeout(1000);
+    }
+    return page.evaluate(
+      async ([url, canvas]) => {
+        const { bench, renderFirstPage } = window as unknown as WithBench & FloorPage;
+        const started = performance.now();
+        const rendering = renderFirstPage(url);
+        const drawn = await bench.firstDrawnCanvas(canvas);
+        await (await rendering).destroy();
+        return drawn - started;
+      },
+      [`/bench/fixtures/${code}.pdf`, floorCanvas],
+    );
+  });
 
 /** `times` openings of the viewer in one page of a fresh context, with a pause between them. */
-function openings(bench: Bench, code: string, times: number, options?: TabOptions): Promise<number[]> {
-  return inFreshContext(
-    bench,
-    async (tab) => {
-      await lookUp(tab, bench.origin, code);
-      const taken = [await openViewer(tab)];
-      while (taken.length < times) {
-        await leaveViewer(tab);
-        await tab.page.waitForTimeout(500);
-        taken.push(await openViewer(tab));
-      }
-      return taken;
-    },
-    options,
-  );
+function openings(driver: Driver, code: string, times: number, build: Build): Promise<number[]> {
+  return inFreshContext(driver, async (tab) => {
+    await lookUp(tab, driver.origin, code);
+    const taken = [await openViewer(tab)];
+    // The row is about the legacy build: an engine that loaded the modern one would make it another.
+    const legacyLoaded = await tab.page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/legacy-/.test(entry.name)));
+    if (legacyLoaded !== (build === 'legacy')) throw new Error(`The app did not load the ${build} pdf.js build`);
+    while (taken.length < times) {
+      await leaveViewer(tab);
+      await tab.page.waitForTimeout(500);
+      taken.push(await openViewer(tab));
+    }
+    return taken;
+  });
 }
 
-// Takes away a built-in of pdf.js's modern build, as on an older Android web view.
-const olderEngine = 'delete Map.prototype.getOrInsertComputed;';
+interface Case {
+  code: string;
+  name: string;
+  goal?: Goal;
+  /** The 1-page sheet is opened twice: the second opening shows what the first left ready. */
+  times: number;
+  build: Build;
+}
 
-// The 1-page sheet is opened twice: the second opening shows what the first left ready, the PDF
-// worker above all.
-const cases: { code: string; name: string; goal?: Goal; times: number; options?: TabOptions }[] = [
-  { code: '300', name: '300 pages', goal: goals.ratioAtMost(1.3), times: 1 },
-  { code: '1', name: '1 page', goal: goals.ratioAtMost(1.2), times: 2 },
-  { code: '1', name: '1 page, legacy pdf.js (older web views)', times: 1, options: { initScript: olderEngine } },
+const cases: Case[] = [
+  { code: '300', name: '300 pages', goal: goals.ratioAtMost(1.2), times: 1, build: 'modern' },
+  { code: '1', name: '1 page', goal: goals.ratioAtMost(1.2), times: 2, build: 'modern' },
 ];
+
+async function measureCase(driver: Driver, bench: Bench, { code, name, goal, times, build }: Case): Promise<Row[]> {
+  const builtName = build === 'legacy' ? 'legacy pdf.js alone' : 'pdf.js alone';
+  return measured(
+    bench.counts,
+    {
+      app: () => openings(driver, code, times, build),
+      warmed: () => floorFirstPage(driver, code, build, true),
+      cold: () => floorFirstPage(driver, code, build, false),
+    },
+    ({ app, warmed, cold }) => {
+      const first = app.map((taken) => taken[0]);
+      const measure = `Viewer, ${name}: tap of the view button to the painted frame with page 1 drawn`;
+      const rows = [
+        compared({ measure, app: first, baseline: warmed, baselineName: `${builtName}, warmed: module imported, worker running`, unit: units.ms, goal }),
+        compared({ measure, app: first, baseline: cold, baselineName: `${builtName}, cold`, unit: units.ms }),
+      ];
+      if (times > 1) {
+        rows.push(
+          compared({
+            measure: `Viewer, ${name}: the second opening in the same page`,
+            app: app.map((taken) => taken[1]),
+            baseline: first,
+            baselineName: 'the first opening',
+            unit: units.ms,
+          }),
+        );
+      }
+      return rows;
+    },
+  );
+}
 
 export const viewer: Section = async (bench) => {
   const rows: Row[] = [];
-  for (const { code, name, goal, times, options } of cases) {
-    const { app, floor } = await interleaved(bench.counts.samples, {
-      app: () => openings(bench, code, times, options),
-      floor: () => inFreshContext(bench, ({ page }) => floorFirstPage(page, bench.origin, code)),
-    });
-    const first = app.map((taken) => taken[0]);
-    rows.push(
-      compared({
-        measure: `Viewer, ${name}: tap of the view button to page 1 drawn`,
-        app: first,
-        baseline: floor,
-        baselineName: 'pdf.js alone',
-        unit: units.ms,
-        goal,
-      }),
-    );
-    if (times > 1) {
-      rows.push(
-        compared({
-          measure: `Viewer, ${name}: the second opening in the same page`,
-          app: app.map((taken) => taken[1]),
-          baseline: first,
-          baselineName: 'the first opening',
-          unit: units.ms,
-        }),
-      );
-    }
-  }
+  for (const viewerCase of cases) rows.push(...(await measureCase(bench, bench, viewerCase)));
+  // An engine without the built-ins the modern build calls unchecked: the app takes the legacy build.
+  const oldest = await bench.oldestEngine();
+  rows.push(...(await measureCase(oldest, bench, { code: '1', name: `1 page, legacy pdf.js, on ${oldest.version}`, times: 1, build: 'legacy' })));
   return rows;
 };
