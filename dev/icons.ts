@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { specifiedColour } from './vite/colours.ts';
+import { namedColour } from './vite/colours.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const logo = join(root, 'assets', 'logo.svg');
@@ -16,7 +16,7 @@ const res = join(root, 'android', 'app', 'src', 'main', 'res');
 const manifestFile = join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
 const webIcons = join(root, 'public', 'icons');
 
-const instituteBlue = specifiedColour('--talvoren-button-color');
+const instituteBlue = namedColour('--talvoren-button-color');
 const darkBlue = '#1565C0';
 
 function generateAndroidAssets(): void {

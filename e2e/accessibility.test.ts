@@ -6,7 +6,7 @@ import { unmarkedArabic } from './support/language.ts';
 import { findGradeSheet, send } from './support/records.ts';
 
 const looks: Array<{ name: string; media: Parameters<Page['emulateMedia']>[0] }> = [
-  { name: 'the specified look', media: { contrast: 'no-preference' } },
+  { name: 'the default look', media: { contrast: 'no-preference' } },
   { name: 'more contrast', media: { contrast: 'more' } },
   { name: 'forced colours', media: { forcedColors: 'active' } },
 ];

@@ -160,7 +160,7 @@ test.describe('the viewer recovers and lets go', () => {
     app.route('/missing.pdf', (_request, response) => send(response, 404, 'missing', 'text/plain'));
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
     const viewer = gradeSheetViewer(page);
-    // The specified blue and red fall short of the contrast rule; the high-contrast look is audited elsewhere.
+    // The default blue and red fall short of the contrast rule; the high-contrast look is audited elsewhere.
     const seriousOnes = () => seriousViolations(page, '#grade-sheet-page', { contrast: false });
     await screen.viewButton.click();
     await expect(viewer.progress).toBeVisible();

@@ -7,8 +7,8 @@ import { answerJson, lookupPath } from './support/records.ts';
 type Look = { name: string; media: Parameters<Page['emulateMedia']>[0]; contrastRule: boolean };
 
 const looks: Look[] = [
-  // The specified colours fall short of the contrast rule; every other serious rule holds.
-  { name: 'the specified look', media: { contrast: 'no-preference' }, contrastRule: false },
+  // The default colours fall short of the contrast rule; every other serious rule holds.
+  { name: 'the default look', media: { contrast: 'no-preference' }, contrastRule: false },
   { name: 'more contrast', media: { contrast: 'more' }, contrastRule: true },
   { name: 'forced colours', media: { forcedColors: 'active' }, contrastRule: true },
 ];

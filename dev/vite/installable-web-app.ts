@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { specifiedColour } from './colours.ts';
+import { namedColour } from './colours.ts';
 
 /**
  * Gives every precache entry the digest of the file the build wrote, so that the worker keeps a
@@ -47,8 +47,8 @@ export function installableWebApp(): Plugin[] {
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        theme_color: specifiedColour('--talvoren-button-color'),
-        background_color: specifiedColour('--talvoren-white'),
+        theme_color: namedColour('--talvoren-button-color'),
+        background_color: namedColour('--talvoren-white'),
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 /**
  * The serious and critical findings of the accessibility audit within `selector`, each with the
- * elements it names. `contrast: false` leaves out the contrast rule, which the specified blue and
+ * elements it names. `contrast: false` leaves out the contrast rule, which the default blue and
  * red fall short of; the high-contrast looks are audited with it.
  */
 export async function seriousViolations(page: Page, selector: string, { contrast = true } = {}): Promise<string[]> {

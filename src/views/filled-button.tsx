@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 
-/** The fill of the three buttons: the specified blue, or the darker one of the high-contrast look. */
+/** The fill of the three buttons: the institute blue, or the darker one of the high-contrast look. */
 const buttonColor = 'var(--talvoren-button-color)';
 
 interface FilledButtonProps {
