@@ -110,6 +110,10 @@ test.describe('a part of the app that failed to load once, over a dropped connec
   for (const { part, file, first, again } of parts) {
     test(part, async ({ page, app }) => {
       await page.addInitScript(countPdfWorkers);
+      // The first start may have loaded the part already (those loaded after start): once its
+      // requests have settled, a start with nothing cached asks for it again, and the drop lands.
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+      await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
       app.dropNext(file);
       await page.reload();
       await first(page, app);
