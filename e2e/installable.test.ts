@@ -16,6 +16,10 @@ const registration = (page: Page) =>
 const mark = (page: Page) => page.evaluate(() => void ((window as unknown as { marked?: true }).marked = true));
 const stillMarked = (page: Page) => page.evaluate(() => (window as unknown as { marked?: true }).marked === true);
 
+// An install fetches and checks every file of the shell: on a busy machine that takes longer than
+// a poll's default 5 s.
+const installed = { timeout: 30_000 };
+
 // Chromium registers no service worker from an origin whose certificate it does not trust, and
 // the test servers' certificate is made at run time: each engine lets it pass here.
 test.use({
@@ -30,8 +34,9 @@ test.use({
 
 test.describe('the installable web app', () => {
   test.skip(developmentBuild, 'a development build registers no service worker');
+  test.describe.configure({ timeout: 90_000 }); // up to three installs a test
   test('after one visit, starts with the network cut; lookups and grade sheets are never answered from the cache', async ({ page, context }) => {
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), installed).toBe(true);
     const screen = followUp(page);
     await screen.codeField.pressSequentially('007');
     await screen.askButton.click();
@@ -83,13 +88,13 @@ test.describe('the installable web app', () => {
     await page.reload();
     await expect.poll(() => maintenanceSent).toBe(true);
     await expect
-      .poll(async () => (await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => found?.installing ?? null))) === null)
+      .poll(async () => (await page.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => found?.installing ?? null))) === null, installed)
       .toBe(true);
 
     app.reset(); // the host is mended
     await page.reload();
     await expect(followUp(page).askButton).toBeVisible();
-    await expect.poll(async () => (await registration(page)).controlled).toBe(true);
+    await expect.poll(async () => (await registration(page)).controlled, installed).toBe(true);
     await page.context().setOffline(true);
     await page.reload();
     await expect(followUp(page).askButton).toBeVisible();
@@ -98,7 +103,7 @@ test.describe('the installable web app', () => {
 
   test.describe('a new release', () => {
     test.beforeEach(async ({ page, app }) => {
-      await expect.poll(async () => (await registration(page)).controlled).toBe(true);
+      await expect.poll(async () => (await registration(page)).controlled, installed).toBe(true);
       app.route('/sw.js', (_request, response) => {
         response.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-cache' });
         response.end(`${serviceWorker}\n// the next release\n`);
@@ -113,7 +118,7 @@ test.describe('the installable web app', () => {
       await mark(page);
 
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
-      await expect.poll(async () => (await registration(page)).waiting).toBe(true);
+      await expect.poll(async () => (await registration(page)).waiting, installed).toBe(true);
       expect(await stillMarked(page)).toBe(true);
       await expect(screen.codeField).toHaveValue('007');
       await expect(screen.viewButton).toBeVisible();
@@ -122,15 +127,15 @@ test.describe('the installable web app', () => {
       await page.close();
       const next = await context.newPage();
       await next.goto(app.origin);
-      await expect.poll(() => registration(next)).toEqual({ active: true, waiting: false, controlled: true });
+      await expect.poll(() => registration(next), installed).toEqual({ active: true, waiting: false, controlled: true });
       await expect(followUp(next).askButton).toBeVisible();
     });
 
     test('found while nothing is typed and nothing shown takes over at once', async ({ page }) => {
       await mark(page);
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
-      await expect.poll(() => stillMarked(page).catch(() => false)).toBe(false);
-      await expect.poll(() => registration(page)).toEqual({ active: true, waiting: false, controlled: true });
+      await expect.poll(() => stillMarked(page).catch(() => false), installed).toBe(false);
+      await expect.poll(() => registration(page), installed).toEqual({ active: true, waiting: false, controlled: true });
       await expect(followUp(page).askButton).toBeVisible();
     });
   });
