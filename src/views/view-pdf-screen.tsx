@@ -65,6 +65,8 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
   const titleId = useId();
   const _pdfFile = usePendingFile(pdfPath, downloadFile);
   const { file, arrived, body, retry } = _pdfFile;
+  // Shown from the bytes that arrived, when they were kept: the file is the same sheet.
+  const source = body ? { bytes: body } : file.status === 'fulfilled' ? { path: file.value } : undefined;
   useEffect(preparePdfView, []);
   const [viewFailure, setViewFailure] = useState<{ reason: unknown }>();
   const showViewFailure = useCallback((reason: unknown) => setViewFailure({ reason }), []);
@@ -93,9 +95,8 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
               retry();
             }}
           />
-        ) : body || file.status === 'fulfilled' ? (
-          // Shown from the bytes that arrived when they were kept: the file is the same sheet.
-          <PdfView source={body ? { bytes: body } : { path: file.status === 'fulfilled' ? file.value : '' }} labelledBy={titleId} onError={showViewFailure} />
+        ) : source ? (
+          <PdfView source={source} labelledBy={titleId} onError={showViewFailure} />
         ) : (
           <FetchProgress arrived={arrived} />
         )}

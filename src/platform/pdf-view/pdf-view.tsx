@@ -90,14 +90,15 @@ function usePageIndicator() {
   return { place, shown, onScroll, onPageChange };
 }
 
-/** Embeds a PDF document, which zooms and pans; pdf.js is fetched only when a viewer first needs it. */
 /** A document in memory, read as a stored file is. */
 function openedBytes(bytes: Uint8Array): OpenedFile {
   return { kind: 'ranges', size: bytes.byteLength, read: async (begin, end) => bytes.subarray(begin, end) };
 }
 
+/** Embeds a PDF document, which zooms and pans; pdf.js is fetched only when a viewer first needs it. */
 export function PdfView({ source, labelledBy, onError }: PdfViewProps) {
-  const document = 'bytes' in source ? source.bytes : source.path;
+  // The path or the bytes themselves, so that a new object of the same source opens nothing anew.
+  const documentSource = 'bytes' in source ? source.bytes : source.path;
   const container = useRef<HTMLDivElement>(null);
   const indicator = usePageIndicator();
   const { onPageChange } = indicator;
@@ -106,7 +107,10 @@ export function PdfView({ source, labelledBy, onError }: PdfViewProps) {
   useLayoutEffect(() => {
     const leaving = new AbortController();
     const show = async () => {
-      const [file, engine] = await Promise.all([typeof document === 'string' ? fileSystem.open(document) : openedBytes(document), loadEngine()]);
+      const [file, engine] = await Promise.all([
+        typeof documentSource === 'string' ? fileSystem.open(documentSource) : openedBytes(documentSource),
+        loadEngine(),
+      ]);
       if (leaving.signal.aborted || !container.current) return;
       const shown = await engine.showPdf(container.current, file, leaving.signal, { openLink: openLinkOutside, onPageChange });
       if (shown) followZoomGestures(container.current, shown, leaving.signal);
@@ -115,7 +119,7 @@ export function PdfView({ source, labelledBy, onError }: PdfViewProps) {
       if (!leaving.signal.aborted) onError(failure);
     });
     return () => leaving.abort();
-  }, [document, onError, onPageChange]);
+  }, [documentSource, onError, onPageChange]);
 
   return (
     <>
