@@ -12,10 +12,10 @@ import { inFreshContext, launchEngine, type Driver, type Tab } from './browser.t
 import { ensureFixtures } from './fixtures.ts';
 import type { WithBench } from './in-page.ts';
 import { buildPeers, peerPath } from './peers/build.ts';
-import { floorCanvas, floorPath, type FloorPage } from './pages.ts';
 import { probesScript, type Probe, type WithProbes } from './probes.ts';
 import { median } from './report.ts';
 import { startBenchServer } from './server.ts';
+import { drawFloorFirstPage } from './sections/viewer.ts';
 import { mainThreadWork, pageClock, profileSamples, traced, type TraceEvent } from './trace.ts';
 
 const [scenario = '', runsText = '5', code = '1'] = process.argv.slice(2);
@@ -56,22 +56,7 @@ const scenarios: Record<string, { title: string; sides: Record<string, Scenario>
         const from = await pressed(tab);
         return { from, to: from + taken };
       },
-      'pdf.js alone, warmed': async ({ page }, { origin }) => {
-        await page.goto(`${origin}${floorPath()}`);
-        await page.evaluate(() => (window as unknown as FloorPage).warmUp());
-        await page.waitForTimeout(1000);
-        return page.evaluate(
-          async ([url, canvas]) => {
-            const { bench, renderFirstPage } = window as unknown as WithBench & FloorPage;
-            const from = performance.now();
-            const rendering = renderFirstPage(url);
-            const to = await bench.firstDrawnCanvas(canvas);
-            await (await rendering).destroy();
-            return { from, to };
-          },
-          [`/bench/fixtures/${code}.pdf`, floorCanvas],
-        );
-      },
+      'pdf.js alone, warmed': (tab, { origin }) => drawFloorFirstPage(tab, origin, code, 'modern', true),
     },
   },
   'start-up': {

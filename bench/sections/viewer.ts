@@ -1,5 +1,5 @@
 import { leaveViewer, lookUp, openViewer } from '../app.ts';
-import { inFreshContext, type Driver } from '../browser.ts';
+import { inFreshContext, type Driver, type Tab } from '../browser.ts';
 import type { WithBench } from '../in-page.ts';
 import { floorCanvas, floorPath, type FloorPage } from '../pages.ts';
 import { compared, goals, units, type Goal, type Row } from '../report.ts';
@@ -9,29 +9,35 @@ import type { Bench, Section } from '../section.ts';
 type Build = 'modern' | 'legacy';
 
 /**
- * pdf.js alone in a quiet page of its own: ms from the call to the painted frame with page 1 of
- * the sheet drawn. Warmed, pdf.js is imported and a worker runs before the call, as the app has
- * them once a lookup has found a sheet; cold, the call imports it and starts one.
+ * pdf.js alone in the quiet page `tab` is given: the call and the painted frame with page 1 of the
+ * sheet drawn, in the page's clock. Warmed, pdf.js is imported and a worker runs before the call,
+ * as the app has them once a lookup has found a sheet; cold, the call imports it and starts one.
  */
+export async function drawFloorFirstPage({ page }: Tab, origin: string, code: string, build: Build, warmed: boolean): Promise<{ from: number; to: number }> {
+  await page.goto(`${origin}${floorPath(build)}`);
+  if (warmed) {
+    await page.evaluate(() => (window as unknown as FloorPage).warmUp());
+    // As long as the app's parent reads the grade-sheet buttons.
+    await page.waitForTimeout(1000);
+  }
+  return page.evaluate(
+    async ([url, canvas]) => {
+      const { bench, renderFirstPage } = window as unknown as WithBench & FloorPage;
+      const from = performance.now();
+      const rendering = renderFirstPage(url);
+      const to = await bench.firstDrawnCanvas(canvas);
+      await (await rendering).destroy();
+      return { from, to };
+    },
+    [`/bench/fixtures/${code}.pdf`, floorCanvas],
+  );
+}
+
+/** The same in a fresh context: ms from the call to page 1 drawn. */
 const floorFirstPage = (driver: Driver, code: string, build: Build, warmed: boolean) =>
-  inFreshContext(driver, async ({ page }) => {
-    await page.goto(`${driver.origin}${floorPath(build)}`);
-    if (warmed) {
-      await page.evaluate(() => (window as unknown as FloorPage).warmUp());
-      // As long as the app's parent reads the grade-sheet buttons.
-      await page.waitForTimeout(1000);
-    }
-    return page.evaluate(
-      async ([url, canvas]) => {
-        const { bench, renderFirstPage } = window as unknown as WithBench & FloorPage;
-        const started = performance.now();
-        const rendering = renderFirstPage(url);
-        const drawn = await bench.firstDrawnCanvas(canvas);
-        await (await rendering).destroy();
-        return drawn - started;
-      },
-      [`/bench/fixtures/${code}.pdf`, floorCanvas],
-    );
+  inFreshContext(driver, async (tab) => {
+    const { from, to } = await drawFloorFirstPage(tab, driver.origin, code, build, warmed);
+    return to - from;
   });
 
 /** `times` openings of the viewer in one page of a fresh context, with a pause between them. */
