@@ -3,7 +3,6 @@ import { readBody } from '../dev/app-server.ts';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
-import { watchBodyBytes } from './support/network.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
 
 const stopped = 'The server stopped answering: nothing arrived for 60 seconds';
@@ -117,10 +116,11 @@ test.describe('a server that stops answering', () => {
         response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '100000' });
         response.write(start);
       });
-      const received = await watchBodyBytes(page, '/half.pdf');
       const screen = await findGradeSheet(page, app, `${app.host}/half.pdf`);
       await screen.downloadButton.click();
-      await expect.poll(received).toBe(start.byteLength);
+      // Shown once the page has read the bytes, and so restarted its wait: the browser having them
+      // is not enough, the clock may then run before the page reads them.
+      await expect(screen.saveProgress).toHaveJSProperty('value', start.byteLength);
       await page.clock.fastForward('01:01');
       await expect(screen.message).toHaveJSProperty(
         'message',
