@@ -76,7 +76,7 @@ export function lookupTiming(pressed: number, painted: number, entry: RequestTim
 
 /**
  * In the page: the press of the ask button to the painted frame in which both grade-sheet
- * buttons stand hydrated, and the way of the lookup's request meanwhile.
+ * buttons stand hydrated and visible, and the way of the lookup's request meanwhile.
  */
 export async function timeLookup({ page }: Tab): Promise<LookupTiming> {
   const { pressed, painted, entry } = await page.evaluate(
@@ -84,8 +84,9 @@ export async function timeLookup({ page }: Tab): Promise<LookupTiming> {
       const { bench } = window as unknown as WithBench;
       const pressed = (bench.pressedAt = performance.now());
       document.querySelector<HTMLElement>(ask)!.click();
-      await bench.until(() => [...document.querySelectorAll(buttons)].filter((button) => button.classList.contains('hydrated')).length === 2);
-      const painted = await bench.painted();
+      // Built ahead, the buttons are in the document before the answer: they count once seen.
+      const shown = (button: Element) => button.classList.contains('hydrated') && button.checkVisibility({ visibilityProperty: true });
+      const painted = await bench.paintedOnceSeen(() => [...document.querySelectorAll(buttons)].filter(shown).length === 2);
       return { pressed, painted, entry: bench.requestTiming(path, pressed) };
     },
     [askButton, gradeSheetButtons, lookupPath],

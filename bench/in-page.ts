@@ -17,6 +17,12 @@ export interface InPage {
    * frame's animation callback, which runs once the frame's style, layout and paint are done.
    */
   painted(): Promise<number>;
+  /**
+   * Resolves with performance.now() once the first frame in which `seen()` holds is painted,
+   * asked in each frame's animation callback: a check that reads styles then forces no work the
+   * frame would not do anyway.
+   */
+  paintedOnceSeen(seen: () => boolean): Promise<number>;
   /** Resolves with performance.now() once the first frame with a `selector` canvas on screen with drawn pixels is painted. */
   firstDrawnCanvas(selector: string): Promise<number>;
   /** The Resource Timing of the last request to `path` that started at `since` or later. */
@@ -52,6 +58,11 @@ function install(askTag: AskButtonTag, label: string): void {
         observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
       }),
     painted: () => new Promise((resolve) => requestAnimationFrame(() => onceThisFramePainted(resolve))),
+    paintedOnceSeen: (seen) =>
+      new Promise((resolve) => {
+        const check = () => (seen() ? onceThisFramePainted(resolve) : requestAnimationFrame(check));
+        requestAnimationFrame(check);
+      }),
     firstDrawnCanvas(selector) {
       const probe = document.createElement('canvas');
       probe.width = probe.height = 8;

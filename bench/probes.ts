@@ -101,6 +101,14 @@ function installProbes(): void {
 
   new MutationObserver((records) => {
     for (const record of records) {
+      // The follow-up screen builds its outcome's parts ahead and shows one by its class.
+      if (
+        record.type === 'attributes' &&
+        record.target instanceof Element &&
+        record.target.matches('.grade-sheet-actions') &&
+        record.target.checkVisibility({ visibilityProperty: true })
+      )
+        probes.push({ what: 'grade-sheet buttons shown', start: performance.now() });
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
         if (node.id === 'grade-sheet-page') probes.push({ what: 'viewer page in the document', start: performance.now() });
@@ -108,7 +116,7 @@ function installProbes(): void {
         if (node.matches('.grade-sheet-actions')) probes.push({ what: 'grade-sheet buttons in the document', start: performance.now() });
       }
     }
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 }
 
 export const probesScript = `globalThis.__name = (target) => target;\n(${installProbes.toString()})();`;

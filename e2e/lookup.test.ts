@@ -15,7 +15,7 @@ test.describe('the follow-up screen', () => {
     await expect(screen.codeField).toHaveAttribute('inputmode', 'numeric');
     await expect(screen.codeField).toHaveAttribute('dir', 'rtl');
     await expect(screen.askButton).toBeEnabled();
-    await expect(screen.outcome).toBeEmpty();
+    await expect(screen.shownOutcome).toHaveCount(0);
   });
 
   test('asking with an empty field shows the 2-second message and sends nothing', async ({ page, app }) => {
@@ -30,7 +30,7 @@ test.describe('the follow-up screen', () => {
 
     await expect(screen.message).toHaveJSProperty('message', 'يرجى إدخال كود الطالب');
     await expect(screen.message).toHaveJSProperty('duration', 2000);
-    await expect(screen.outcome).toBeEmpty();
+    await expect(screen.shownOutcome).toHaveCount(0);
     expect(lookups).toBe(0);
   });
 

@@ -51,8 +51,10 @@ export function followUp(page: Page) {
     askButton: screen.getByRole('button', { name: 'عرض الدرجات', exact: true }),
     viewButton: screen.getByRole('button', { name: 'عرض درجات الطالب' }),
     downloadButton: screen.getByRole('button', { name: 'تنزيل درجات الطالب' }),
-    progress: screen.locator('.follow-up__outcome ion-spinner'),
+    progress: screen.locator('.follow-up__outcome ion-spinner:visible'),
     outcome: screen.locator('.follow-up__outcome'),
+    /** What the outcome shows; the parts it builds ahead are out of sight until their state comes. */
+    shownOutcome: screen.locator('.follow-up__outcome > :visible'),
     errorLine: screen.getByText('لايوجد درجات لعرضها تاكد من كود الطالب'),
     noAnswerLine: screen.getByText('تعذر الاتصال بالخادم. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى'),
     saveProgress: screen.getByRole('progressbar', { name: 'جارٍ تنزيل درجات الطالب' }),

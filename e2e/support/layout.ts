@@ -44,12 +44,12 @@ export function labelWithinField(field: Locator): Promise<boolean> {
   });
 }
 
-/** Pairs of the given elements whose boxes overlap. */
+/** Pairs of the given elements, as far as they are seen, whose boxes overlap. */
 export async function overlapping(page: Page, selectors: string[]): Promise<string[]> {
   return page.evaluate((wanted) => {
     const boxes = wanted.flatMap((selector) =>
       [...document.querySelectorAll(selector)]
-        .filter((element) => element.getClientRects().length > 0)
+        .filter((element) => element.checkVisibility({ visibilityProperty: true }))
         .map((element) => ({ selector, box: element.getBoundingClientRect() })),
     );
     const overlaps: string[] = [];

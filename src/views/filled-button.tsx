@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 
 /** The fill of the three buttons: the institute blue, or the darker one of the high-contrast look. */
 const buttonColor = 'var(--talvoren-button-color)';
@@ -11,8 +11,8 @@ interface FilledButtonProps {
   onPress: () => void;
 }
 
-/** A flat push button in a box filled with `buttonColor`, its label Arabic. */
-export function FilledButton({ label, labelStyle, expand = false, onPress }: FilledButtonProps) {
+/** A flat push button in a box filled with `buttonColor`, its label Arabic; drawn again only when its props change. */
+export const FilledButton = memo(function FilledButton({ label, labelStyle, expand = false, onPress }: FilledButtonProps) {
   return (
     <div className="filled-button" style={{ backgroundColor: buttonColor }}>
       <IonButton fill="clear" expand={expand ? 'block' : undefined} onClick={onPress}>
@@ -22,4 +22,4 @@ export function FilledButton({ label, labelStyle, expand = false, onPress }: Fil
       </IonButton>
     </div>
   );
-}
+});

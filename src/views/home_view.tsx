@@ -1,5 +1,16 @@
 import { IonContent, IonFooter, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { creditLine, makerPageUrl } from '../build-settings';
 import { launcher } from '../platform/launcher';
 import { filterDigits, filterDigitsAsTyped } from '../platform/shell/digits-only';
@@ -29,6 +40,7 @@ const saves = new GradeSheetSaves(showMessage);
 
 /** Saves the grade sheet as "document.pdf " and tells the parent how it went. Never fails. */
 const downloadPdf = (address: string): Promise<void> => saves.save(address);
+const saveGradeSheet = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath));
 
 /** Opens the maker's page outside the app; a device that cannot gets an uncaught error. */
 async function openMakersPage(): Promise<void> {
@@ -49,40 +61,75 @@ interface OutcomeProps {
   onSave: (finalPath: string) => void;
 }
 
-/** What the current state adds below the ask button. */
-function LookupOutcome({ state, onView, onSave }: OutcomeProps): ReactNode {
-  const found = state instanceof HomeSuccess;
+/** The two grade-sheet buttons and, while the sheet is being saved, how far the save has come. */
+const GradeSheetActions = memo(function GradeSheetActions({
+  finalPath,
+  shown,
+  onView,
+  onSave,
+}: { finalPath: string; shown: boolean } & Omit<OutcomeProps, 'state'>) {
   const saving = useSyncExternalStore(saves.subscribe, () => saves.underWay);
+  // The buttons' handlers read the path when pressed: a new path then only changes this box.
+  const path = useRef(finalPath);
+  useLayoutEffect(() => {
+    path.current = finalPath;
+  });
+  const view = useCallback(() => onView(path.current), [onView]);
+  const save = useCallback(() => onSave(path.current), [onSave]);
+  return (
+    <div className={shown ? 'grade-sheet-actions' : 'grade-sheet-actions lookup-outcome--ahead'}>
+      <FilledButton label="عرض درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={view} />
+      <FilledButton label="تنزيل درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={save} />
+      {shown && saving?.address === gradeSheetAddress(finalPath) && <SaveProgress save={saving} onCancel={() => saves.cancel()} />}
+    </div>
+  );
+});
+
+/** Whether the follow-up screen has been drawn and the browser was idle since. */
+function useStarted(): boolean {
+  const [started, setStarted] = useState(false);
+  useEffect(() => whenStarted(() => setStarted(true)), []);
+  return started;
+}
+
+/**
+ * What the current state adds below the ask button. Once the screen is up, the progress indicator
+ * and the grade-sheet buttons are built ahead, out of sight: a press and its answer then only show
+ * them, and the answer's frame lays out no new components.
+ */
+function LookupOutcome({ state, onView, onSave }: OutcomeProps): ReactNode {
+  const ahead = useStarted();
+  const loading = state instanceof HomeLoading;
+  const found = state instanceof HomeSuccess ? state : undefined;
+  const isFound = found !== undefined;
   useEffect(() => {
     // The viewer's engine gets ready while the parent reads the buttons, once they are drawn.
-    if (found)
+    if (isFound)
       whenIdleAfterPaint(() =>
         viewerScreen().then(
           ({ prepareToShowGradeSheet }) => prepareToShowGradeSheet(),
           () => undefined,
         ),
       );
-  }, [found]);
-  if (state instanceof HomeLoading) {
-    return <IonSpinner name="circular" className="lookup-progress" lang="ar" aria-label="جارٍ البحث عن الدرجات" />;
-  }
-  if (state instanceof HomeSuccess) {
-    return (
-      <div className="grade-sheet-actions">
-        <FilledButton label="عرض درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={() => onView(state.finalPath)} />
-        <FilledButton label="تنزيل درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={() => onSave(state.finalPath)} />
-        {saving?.address === gradeSheetAddress(state.finalPath) && <SaveProgress save={saving} onCancel={() => saves.cancel()} />}
-      </div>
-    );
-  }
-  if (state instanceof HomeError) {
-    return (
-      <p lang="ar" className="lookup-error">
-        {errorLines[state.cause]}
-      </p>
-    );
-  }
-  return null;
+  }, [isFound]);
+  return (
+    <>
+      {(loading || ahead) && (
+        <IonSpinner
+          name="circular"
+          className={loading ? 'lookup-progress' : 'lookup-progress lookup-progress--ahead'}
+          lang="ar"
+          aria-label="جارٍ البحث عن الدرجات"
+        />
+      )}
+      {(found || ahead) && <GradeSheetActions finalPath={found?.finalPath ?? ''} shown={isFound} onView={onView} onSave={onSave} />}
+      {state instanceof HomeError && (
+        <p lang="ar" className="lookup-error">
+          {errorLines[state.cause]}
+        </p>
+      )}
+    </>
+  );
 }
 
 /**
@@ -220,15 +267,17 @@ export function ParentFollowUpScreen() {
     [],
   );
 
-  const openViewer = (finalPath: string) =>
-    viewerScreen().then(
-      ({ PDFScreen, startFetchingGradeSheet }) => {
-        startFetchingGradeSheet(finalPath);
-        pageStack.push(<PDFScreen pdfPath={finalPath} />);
-      },
-      (failure: unknown) => console.error('The grade sheet viewer could not be loaded:', failure),
-    );
-  const save = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath));
+  const openViewer = useCallback(
+    (finalPath: string) =>
+      viewerScreen().then(
+        ({ PDFScreen, startFetchingGradeSheet }) => {
+          startFetchingGradeSheet(finalPath);
+          pageStack.push(<PDFScreen pdfPath={finalPath} />);
+        },
+        (failure: unknown) => console.error('The grade sheet viewer could not be loaded:', failure),
+      ),
+    [pageStack],
+  );
 
   return (
     <StateScope type={HomeCubit} create={() => (cubit.current = new HomeCubit())}>
@@ -244,7 +293,7 @@ export function ParentFollowUpScreen() {
             }
             void cubit.postStudentData(studentCode);
           };
-          return <FollowUpPage state={state} studentCodeController={studentCodeController} onAsk={ask} onView={openViewer} onSave={save} />;
+          return <FollowUpPage state={state} studentCodeController={studentCodeController} onAsk={ask} onView={openViewer} onSave={saveGradeSheet} />;
         }}
       />
     </StateScope>
