@@ -16,7 +16,7 @@ export interface PipeOptions {
   watch?: Pick<IdleWatch, 'alive' | 'failure'>;
   /** Told how many bytes have arrived, as they do. */
   onReceived?: (received: number) => void;
-  /** Told the whole body, checked, before the last of it is written, when it is at most `bodyKeptAtMost` bytes. */
+  /** Told the whole body, checked, in bytes of its own, before the last of it is written, when it is at most `bodyKeptAtMost` bytes. */
   onBody?: (body: Uint8Array) => void;
   bodyKeptAtMost?: number;
 }
@@ -163,7 +163,9 @@ export async function pipeBody(
     }
     if (!startChecked) checkStart();
     checkBodyEnd?.(end);
-    if (kept) onBody?.(concatenate(kept, received));
+    // Bytes of its own: a single chunk is also what a write still to come sends, and the one told
+    // may hand its bytes over to a worker, which leaves nothing of them here.
+    if (kept) onBody?.(kept.length === 1 ? kept[0].slice() : concatenate(kept, received));
   } finally {
     await writes.settled();
   }

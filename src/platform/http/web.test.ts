@@ -100,6 +100,21 @@ describe('pipeBody', () => {
     expect(events).toEqual(told ? ['told', 'piped'] : ['piped']);
   });
 
+  it.each([
+    ['in one chunk', 5000, 5000],
+    ['in several', 5000, 1000],
+  ])('writes a body whole %s when the one told it hands its bytes over before they are written', async (_case, size, piece) => {
+    const response = await fetch(`${server.origin}/?size=${size}&piece=${piece}`);
+    const written: number[] = [];
+    await pipeBody(
+      response.body,
+      // A file still being opened: the first write goes out after the body has been told.
+      { write: async (chunk) => void (await pause(20), written.push(...chunk)) },
+      { bodyKeptAtMost: 10_000, onBody: (bytes) => void structuredClone(bytes, { transfer: [bytes.buffer] }) },
+    );
+    expect(new Uint8Array(written)).toEqual(body.subarray(0, size));
+  });
+
   it('tells nothing of a body its end check refuses', async () => {
     const response = await fetch(`${server.origin}/?size=5000&piece=1000`);
     const told: Uint8Array[] = [];

@@ -87,23 +87,39 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
           throw failure;
         }
         await replaceFile(files, target, async (temporaryPath) => {
-          const writer = await files.createWriter(temporaryPath);
+          // The body is read as it arrives while the file is being opened: a small sheet is then
+          // whole in memory (and told to `onBody`) before its file is even open.
+          const opening = files.createWriter(temporaryPath).then(
+            (writer) => ({ writer }),
+            (failure: unknown) => ({ failure }),
+          );
+          const openedWriter = async () => {
+            const opened = await opening;
+            if ('failure' in opened) throw opened.failure;
+            return opened.writer;
+          };
           try {
             onProgress?.(0, declaredLength);
-            await pipeBody(response.body, writer, {
-              checkBodyStart,
-              checkBodyEnd,
-              maxBytes,
-              watch,
-              onReceived: onProgress && ((received) => onProgress(received, declaredLength)),
-              onBody,
-              bodyKeptAtMost,
-            });
+            await pipeBody(
+              response.body,
+              { write: async (chunk) => (await openedWriter()).write(chunk) },
+              {
+                checkBodyStart,
+                checkBodyEnd,
+                maxBytes,
+                watch,
+                onReceived: onProgress && ((received) => onProgress(received, declaredLength)),
+                onBody,
+                bodyKeptAtMost,
+              },
+            );
           } catch (failure) {
+            // A file that could not be opened is the failure to tell, as it was before any byte.
+            const writer = await openedWriter();
             await writer.abort().catch((abortFailure: unknown) => console.error(`Could not abort ${temporaryPath}:`, abortFailure));
             throw failure;
           }
-          await writer.close().catch((failure: unknown) => {
+          await (await openedWriter()).close().catch((failure: unknown) => {
             throw new HttpTransferFailure(failure);
           });
         });
