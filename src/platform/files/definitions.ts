@@ -1,3 +1,28 @@
+/** What a writer that reads a body itself is told of it, and tells as it reads. */
+export interface StreamPipeOptions {
+  /** The longest body taken: past it, reading stops and the pipe fails at the stage "limit". */
+  maxBytes: number;
+  /** Shown the body's first `startLength` bytes (all of it when shorter) before any is written; what it throws refuses the body. */
+  startLength: number;
+  checkStart(start: Uint8Array): void;
+  /** How many of the body's last bytes the pipe resolves with. */
+  endLength: number;
+  /** Told how many bytes have arrived, as they do (not at every chunk). */
+  onReceived(received: number): void;
+}
+
+/** A body's pipe into a file broke off: reading it, writing it, or past the longest body taken. */
+export class StreamPipeFailure extends Error {
+  override name = 'StreamPipeFailure';
+
+  constructor(
+    readonly stage: 'read' | 'write' | 'limit',
+    readonly underlying: Error,
+  ) {
+    super(underlying.message);
+  }
+}
+
 /** Writes one file from its start, chunk after chunk. */
 export interface FileWriter {
   /** Appends the bytes; the next write may start only once this one has finished. */
@@ -6,6 +31,12 @@ export interface FileWriter {
   close(): Promise<void>;
   /** Gives up the writing; what the file then holds is not to be relied on. */
   abort(): Promise<void>;
+  /**
+   * Web, where the writer can read a body itself, away from the page's thread: reads `body` to its
+   * end into the file and resolves with its end. The file is then closed, whole or not: close or
+   * abort only lets the writer go.
+   */
+  pipeFrom?(body: ReadableStream<Uint8Array>, options: StreamPipeOptions): Promise<Uint8Array>;
 }
 
 /**
@@ -23,6 +54,8 @@ export type OpenedFile =
 export interface FileSystem {
   /** Creates the file, or empties it, and opens it for writing from its start. */
   createWriter(path: string): Promise<FileWriter>;
+  /** Gets what the next `createWriter` takes ready ahead of it, where that takes time (web: its worker). */
+  prepareToWrite(): Promise<void>;
   /** The file's first `length` bytes, fewer when it is shorter. */
   readStart(path: string, length: number): Promise<Uint8Array>;
   /** The file's last `length` bytes, fewer when it is shorter. */

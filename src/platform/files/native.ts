@@ -26,6 +26,9 @@ export const nativeFileSystem: FileSystem = {
     };
   },
 
+  // The plugin has nothing to start ahead.
+  prepareToWrite: async () => undefined,
+
   async readStart(path, length) {
     return readBytes(path, 0, length);
   },

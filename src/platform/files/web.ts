@@ -1,6 +1,6 @@
 import type { FileSystem } from './definitions';
 import { loadOnce } from '../support/lazy-part';
-import { startSyncWriter } from './sync-writer';
+import { prepareSyncWriter, startSyncWriter } from './sync-writer';
 
 interface Located {
   directory: FileSystemDirectoryHandle;
@@ -62,6 +62,10 @@ export const webFileSystem: FileSystem = {
       close: () => writable.close(),
       abort: () => writable.abort(),
     };
+  },
+
+  async prepareToWrite() {
+    prepareSyncWriter();
   },
 
   async readStart(path, length) {

@@ -127,6 +127,7 @@ function memoryFiles() {
       files.set(path, 0);
       return { write: async (chunk) => void files.set(path, files.get(path)! + chunk.byteLength), close: async () => undefined, abort: async () => undefined };
     },
+    prepareToWrite: async () => undefined,
     readStart: async () => new Uint8Array(),
     readEnd: async () => new Uint8Array(),
     move: async (from, to) => void (files.set(to, files.get(from)!), files.delete(from)),

@@ -1,6 +1,6 @@
 import type { FileSystem } from '../files/definitions';
 import { replaceFile } from '../files/replace-file';
-import { concatenate, pipeBody } from './body-pipe';
+import { concatenate, pipeBody, pipeBodyInWriter } from './body-pipe';
 import { idleLimitSeconds, longestJsonAnswer, type ConnectionWarmer, type HttpClient } from './definitions';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './failures';
 import { IdleWatch } from './idle-watch';
@@ -90,15 +90,11 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
           const writer = await files.createWriter(temporaryPath);
           try {
             onProgress?.(0, declaredLength);
-            await pipeBody(response.body, writer, {
-              checkBodyStart,
-              checkBodyEnd,
-              maxBytes,
-              watch,
-              onReceived: onProgress && ((received) => onProgress(received, declaredLength)),
-              onBody,
-              bodyKeptAtMost,
-            });
+            const onReceived = onProgress && ((received: number) => onProgress(received, declaredLength));
+            // A body the page is to be told whole is read by the page; any other, where the writer can, by the writer.
+            if (writer.pipeFrom && response.body && !onBody)
+              await pipeBodyInWriter(response.body, writer.pipeFrom, { checkBodyStart, checkBodyEnd, maxBytes, watch, onReceived });
+            else await pipeBody(response.body, writer, { checkBodyStart, checkBodyEnd, maxBytes, watch, onReceived, onBody, bodyKeptAtMost });
           } catch (failure) {
             await writer.abort().catch((abortFailure: unknown) => console.error(`Could not abort ${temporaryPath}:`, abortFailure));
             throw failure;
