@@ -32,11 +32,24 @@ export interface FileWriter {
   /** Gives up the writing; what the file then holds is not to be relied on. */
   abort(): Promise<void>;
   /**
-   * Web, where the writer can read a body itself, away from the page's thread: reads `body` to its
-   * end into the file and resolves with its end. The file is then closed, whole or not: close or
+   * Web, for a writer made for a held body: reads that body to its end into the file, away from
+   * the page's thread, and resolves with its end. The file is then closed, whole or not: close or
    * abort only lets the writer go.
    */
-  pipeFrom?(body: ReadableStream<Uint8Array>, options: StreamPipeOptions): Promise<Uint8Array>;
+  pipeFrom?(body: HeldBody, options: StreamPipeOptions): Promise<Uint8Array>;
+}
+
+/** Web: the body of an answer that a file writer's worker asked for and holds, unread. */
+export interface HeldBody {
+  /** Lets the body go unread, and its connection with it. */
+  cancel(): Promise<void>;
+}
+
+/** The head of an answer a file writer's worker asked for, and its body, which that worker holds. */
+export interface FetchedForWriter {
+  status: number;
+  headers: Headers;
+  body: HeldBody;
 }
 
 /**
@@ -52,10 +65,20 @@ export type OpenedFile =
  * parent folder is made on writing.
  */
 export interface FileSystem {
-  /** Creates the file, or empties it, and opens it for writing from its start. */
-  createWriter(path: string): Promise<FileWriter>;
+  /**
+   * Creates the file, or empties it, and opens it for writing from its start. Web: for `body`,
+   * the writer is the worker that holds it, and takes it through `pipeFrom`.
+   */
+  createWriter(path: string, body?: HeldBody): Promise<FileWriter>;
   /** Gets what the next `createWriter` takes ready ahead of it, where that takes time (web: its worker). */
   prepareToWrite(): Promise<void>;
+  /**
+   * Web: asks for `url`, without credentials, from a file writer's worker, so that the body goes
+   * from the network to a file without crossing the page's thread; rejects as a fetch does when no
+   * answer came, and `signal` stops it as it would a fetch. Null where there is no such worker:
+   * the caller asks itself.
+   */
+  fetchForWriter(url: string, signal: AbortSignal): Promise<FetchedForWriter | null>;
   /** The file's first `length` bytes, fewer when it is shorter. */
   readStart(path: string, length: number): Promise<Uint8Array>;
   /** The file's last `length` bytes, fewer when it is shorter. */

@@ -1,22 +1,12 @@
-import { StreamPipeFailure, type FileWriter } from './definitions';
+import { StreamPipeFailure, type FetchedForWriter, type FileWriter, type HeldBody } from './definitions';
 
 type Told =
   | { done: true }
-  | { failed: { name: string; message: string }; stage?: StreamPipeFailure['stage'] | 'refused' }
+  | { failed: { name: string; message: string }; stage?: StreamPipeFailure['stage'] | 'connect' | 'refused' }
+  | { head: { status: number; headers: [string, string][] } }
   | { received: number }
   | { start: Uint8Array }
   | { drained: Uint8Array };
-
-// Safari cannot hand a stream to a worker: there the page reads the body and posts its chunks.
-const streamsTransfer = (() => {
-  try {
-    const stream = new ReadableStream();
-    new MessageChannel().port1.postMessage(stream, [stream]);
-    return true;
-  } catch {
-    return false;
-  }
-})();
 
 /** A worker that writes one file at a time; it tells each answer to whoever asked last. */
 class WriterWorker {
@@ -36,7 +26,7 @@ class WriterWorker {
   }
 
   /** Posts `message` and resolves with the first answer `settles` takes; other answers go to `meanwhile`. */
-  ask<T>(message: object, settles: (told: Told) => T | undefined, meanwhile: (told: Told) => void = () => undefined, transfer: Transferable[] = []): Promise<T> {
+  ask<T>(message: object, settles: (told: Told) => T | undefined, meanwhile: (told: Told) => void = () => undefined): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.lost = reject;
       this.hear = (told) => {
@@ -48,7 +38,7 @@ class WriterWorker {
         }
       };
       if (this.broken) return reject(new Error('The file writer could not be started'));
-      this.worker.postMessage(message, transfer);
+      this.worker.postMessage(message);
     }).finally(() => {
       this.hear = this.lost = undefined;
     });
@@ -91,21 +81,64 @@ function pageFailure(failure: unknown): unknown {
   if (!('failed' in Object(failure))) return failure;
   const { failed, stage } = failure as Extract<Told, { failed: unknown }>;
   const error = Object.assign(new Error(failed.message), { name: failed.name });
-  return stage && stage !== 'refused' ? new StreamPipeFailure(stage, error) : error;
+  return stage === 'read' || stage === 'write' || stage === 'limit' ? new StreamPipeFailure(stage, error) : error;
+}
+
+/** A body a writer's worker fetched and holds: only that worker writes it. */
+class WorkerBody implements HeldBody {
+  constructor(
+    readonly worker: WriterWorker,
+    readonly stopOnAbort: () => void,
+  ) {}
+
+  async cancel(): Promise<void> {
+    this.stopOnAbort();
+    await this.worker.ask({ dropFetched: true }, done).then(
+      () => giveBack(this.worker),
+      () => this.worker.end(),
+    );
+  }
+}
+
+/**
+ * Asks for `url` from a writer's worker, without credentials, so that its body goes from the
+ * network to the file without crossing the page's thread. Resolves with the answer's head, or
+ * with null when no worker can be had (the page then asks itself); rejects as the page's fetch
+ * would when no answer came. `signal` stops the request, and the reading of its body.
+ */
+export async function fetchInWriter(url: string, signal: AbortSignal): Promise<FetchedForWriter | null> {
+  const worker = takeWorker();
+  const stop = () => worker.tell({ stopFetch: true });
+  signal.addEventListener('abort', stop, { once: true });
+  const stopOnAbort = () => signal.removeEventListener('abort', stop);
+  try {
+    const head = await worker.ask({ fetch: url }, (told) => ('head' in told ? told.head : undefined));
+    return { status: head.status, headers: new Headers(head.headers), body: new WorkerBody(worker, stopOnAbort) };
+  } catch (failure) {
+    stopOnAbort();
+    if (!('failed' in Object(failure))) {
+      worker.end();
+      return null;
+    }
+    giveBack(worker);
+    throw pageFailure(failure);
+  }
 }
 
 /**
  * A writer of `handle`'s file in a worker, through a sync access handle: the fastest way a page
  * has to put a body on disk as it arrives (none of the writes goes to the browser's storage
- * process). Where streams can be handed to a worker, it also reads a body itself, off the page's
- * thread. Resolves once the file is open for writing; rejects when the worker or the handle
- * cannot be had, so that the caller writes another way.
+ * process). For a body a worker holds, that worker writes it itself. Resolves once the file is
+ * open for writing; rejects when the worker or the handle cannot be had, so that the caller
+ * writes another way.
  */
-export async function startSyncWriter(handle: FileSystemFileHandle): Promise<FileWriter> {
-  const worker = takeWorker();
+export async function startSyncWriter(handle: FileSystemFileHandle, held?: HeldBody): Promise<FileWriter> {
+  const body = held instanceof WorkerBody ? held : undefined;
+  const worker = body?.worker ?? takeWorker();
   try {
     await worker.ask({ open: handle }, done);
   } catch (failure) {
+    body?.stopOnAbort();
     worker.end();
     throw pageFailure(failure);
   }
@@ -115,6 +148,7 @@ export async function startSyncWriter(handle: FileSystemFileHandle): Promise<Fil
   const finish = (failure?: unknown, fileClosed = failure === undefined) => {
     if (!finished) {
       finished = true;
+      body?.stopOnAbort();
       if (fileClosed) giveBack(worker);
       else worker.end();
     }
@@ -127,8 +161,8 @@ export async function startSyncWriter(handle: FileSystemFileHandle): Promise<Fil
     close: () => (finished ? Promise.resolve() : worker.ask({ close: true }, done).then(() => finish(), finish)),
     abort: () => (finished ? Promise.resolve() : worker.ask({ abort: true }, done).then(() => finish(), finish)),
   };
-  if (!streamsTransfer) return writer;
-  writer.pipeFrom = async (body, { maxBytes, startLength, endLength, checkStart, onReceived }) => {
+  if (!body) return writer;
+  writer.pipeFrom = async (_body, { maxBytes, startLength, endLength, checkStart, onReceived }) => {
     let refusal: { failure: unknown } | undefined;
     const judgeStart = (start: Uint8Array) => {
       try {
@@ -140,13 +174,12 @@ export async function startSyncWriter(handle: FileSystemFileHandle): Promise<Fil
     };
     try {
       const end = await worker.ask(
-        { drain: body, maxBytes, startLength, endLength },
+        { drain: true, maxBytes, startLength, endLength },
         (told) => ('drained' in told ? told.drained : undefined),
         (told) => {
           if ('received' in told) onReceived(told.received);
           else if ('start' in told) judgeStart(told.start);
         },
-        [body],
       );
       finish();
       return end;

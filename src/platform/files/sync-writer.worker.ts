@@ -1,20 +1,24 @@
 // Writes files of the origin-private file system through sync access handles, one file at a time:
 // each write goes straight to the file, without a round trip to the browser's storage process.
-// Told, for each file: its handle, then either its chunks or a body to read itself, then close or
-// abort. The page keeps the worker for the next file.
+// Told, for each file: its handle, then either its chunks or to write a body it fetched itself
+// (asked for first, its head shown to the page), then close or abort. The page keeps the worker
+// for the next file.
 
 type Ask =
   | { open: FileSystemFileHandle }
   | { chunk: Uint8Array }
   | { close: true }
   | { abort: true }
-  | { drain: ReadableStream<Uint8Array>; maxBytes: number; startLength: number; endLength: number }
-  | { startAccepted: boolean };
+  | { fetch: string }
+  | { dropFetched: true }
+  | { drain: true; maxBytes: number; startLength: number; endLength: number }
+  | { startAccepted: boolean }
+  | { stopFetch: true };
 
 // The DOM typings of a worker's file handle do not list the sync access handle's options.
 type SyncHandle = { write(buffer: Uint8Array, options: { at: number }): number; truncate(size: number): void; flush(): void; close(): void };
 
-type Stage = 'read' | 'write' | 'limit' | 'refused';
+type Stage = 'connect' | 'read' | 'write' | 'limit' | 'refused';
 
 /** A failure of a body's reading or writing, told to the page by its stage and what caused it. */
 class Failure {
@@ -24,14 +28,18 @@ class Failure {
   ) {}
 }
 
-const described = (failure: unknown) => (failure instanceof Error ? { name: failure.name, message: failure.message } : { name: 'Error', message: String(failure) });
+const described = (failure: unknown) =>
+  failure instanceof Error ? { name: failure.name, message: failure.message } : { name: 'Error', message: String(failure) };
 
 let file: SyncHandle | undefined;
+// The answer fetched for the page, whose body is to be written, and how to stop it.
+let fetched: Response | undefined;
+let fetching: AbortController | undefined;
 let written = 0;
 
 function write(chunk: Uint8Array): void {
   try {
-    for (let at = 0; at < chunk.byteLength; ) at += file!.write(chunk.subarray(at), { at: written + at });
+    for (let at = 0; at < chunk.byteLength;) at += file!.write(chunk.subarray(at), { at: written + at });
   } catch (failure) {
     throw new Failure('write', failure);
   }
@@ -97,7 +105,9 @@ function joined(parts: Uint8Array[]): Uint8Array {
  * accepts it, so that nothing of a refused body is written. Closes the file either way, so that
  * the page may move or delete it, and tells the body's end.
  */
-async function drain({ drain: body, maxBytes, startLength, endLength }: Extract<Ask, { drain: unknown }>): Promise<void> {
+async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain: true }>): Promise<void> {
+  const body = fetched?.body ?? new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
+  fetched = undefined;
   const reader = body.getReader();
   const progress = progressReporter();
   let received = 0;
@@ -142,8 +152,23 @@ async function drain({ drain: body, maxBytes, startLength, endLength }: Extract<
   self.postMessage({ drained: end });
 }
 
-async function handle(ask: Exclude<Ask, { startAccepted: boolean }>): Promise<void> {
-  if ('open' in ask) {
+/** Asks for `url` as the page would, without credentials, and shows the page the answer's head. */
+async function fetchForPage(url: string): Promise<void> {
+  fetching = new AbortController();
+  try {
+    fetched = await fetch(url, { credentials: 'omit', signal: fetching.signal });
+  } catch (failure) {
+    throw new Failure('connect', failure);
+  }
+  self.postMessage({ head: { status: fetched.status, headers: [...fetched.headers] } });
+}
+
+async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch: true }>): Promise<void> {
+  if ('fetch' in ask) return fetchForPage(ask.fetch);
+  if ('dropFetched' in ask) {
+    void fetched?.body?.cancel().catch(() => undefined);
+    fetched = undefined;
+  } else if ('open' in ask) {
     file = await (ask.open as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
     written = 0;
     file.truncate(0);
@@ -158,8 +183,9 @@ async function handle(ask: Exclude<Ask, { startAccepted: boolean }>): Promise<vo
 
 let turn = Promise.resolve();
 self.onmessage = ({ data }: MessageEvent<Ask>) => {
-  // The verdict comes while the body is being read: it takes no turn.
+  // A verdict or a stop comes while the body is being read: it takes no turn.
   if ('startAccepted' in data) return startVerdict?.(data.startAccepted);
+  if ('stopFetch' in data) return fetching?.abort();
   turn = turn.then(() =>
     handle(data).catch((failure: unknown) =>
       self.postMessage(failure instanceof Failure ? { failed: described(failure.cause), stage: failure.stage } : { failed: described(failure) }),

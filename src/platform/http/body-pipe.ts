@@ -1,4 +1,4 @@
-import { StreamPipeFailure, type FileWriter } from '../files/definitions';
+import { StreamPipeFailure, type FileWriter, type HeldBody } from '../files/definitions';
 import { bodyEndLength, bodyStartLength } from './definitions';
 import { HttpTooLargeFailure, HttpTransferFailure } from './failures';
 import type { IdleWatch } from './idle-watch';
@@ -171,12 +171,12 @@ export async function pipeBody(
 }
 
 /**
- * The same pipe, run by a writer that reads the body itself (see FileWriter.pipeFrom): the page's
+ * The same pipe, run by the writer that holds the body (see FileWriter.pipeFrom): the page's
  * thread only hears of the body's start, its progress and its end, and its checks and failures
  * are the same.
  */
 export async function pipeBodyInWriter(
-  body: ReadableStream<Uint8Array>,
+  body: HeldBody,
   pipeFrom: NonNullable<FileWriter['pipeFrom']>,
   { checkBodyStart, checkBodyEnd, maxBytes = Infinity, watch, onReceived }: Omit<PipeOptions, 'onBody' | 'bodyKeptAtMost'> = {},
 ): Promise<void> {

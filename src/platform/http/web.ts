@@ -1,4 +1,4 @@
-import type { FileSystem } from '../files/definitions';
+import type { FetchedForWriter, FileSystem, HeldBody } from '../files/definitions';
 import { replaceFile } from '../files/replace-file';
 import { concatenate, pipeBody, pipeBodyInWriter } from './body-pipe';
 import { idleLimitSeconds, longestJsonAnswer, type ConnectionWarmer, type HttpClient } from './definitions';
@@ -19,6 +19,32 @@ async function request(url: string | URL, init: RequestInit, watch: IdleWatch): 
   } catch (failure) {
     throw watch.failure(failure, (socketFailure) => new HttpConnectionFailure(socketFailureOf(socketFailure)));
   }
+}
+
+/**
+ * An answer whose body goes to a file: asked for by a file writer's worker where there is one,
+ * so that the body never crosses the page's thread (busy, or slow, on a phone); else by the page.
+ */
+async function requestForFile(
+  files: FileSystem,
+  url: URL,
+  watch: IdleWatch,
+  byWriter: boolean,
+): Promise<Pick<Response, 'status' | 'headers'> & { body: HeldBody | null; held: boolean }> {
+  if (byWriter) {
+    let fetched: FetchedForWriter | null;
+    try {
+      fetched = await files.fetchForWriter(url.href, watch.signal);
+    } catch (failure) {
+      throw watch.failure(failure, (socketFailure) => new HttpConnectionFailure(socketFailureOf(socketFailure)));
+    }
+    if (fetched) {
+      watch.alive();
+      return { ...fetched, held: true };
+    }
+  }
+  const response = await request(url, {}, watch);
+  return { status: response.status, headers: response.headers, body: response.body, held: false };
 }
 
 /**
@@ -66,7 +92,8 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
       const address = new URL(url);
       const watch = new IdleWatch(idleSeconds, signal);
       try {
-        const response = await request(address, {}, watch);
+        // A body the page is to be told whole is read by the page.
+        const response = await requestForFile(files, address, watch, !onBody);
         // No range is ever asked for: a 206 holds a part of the body only.
         if (!acceptStatus(response.status) || response.status === 206) {
           void response.body?.cancel();
@@ -87,14 +114,22 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
           throw failure;
         }
         await replaceFile(files, target, async (temporaryPath) => {
-          const writer = await files.createWriter(temporaryPath);
+          const held = response.held ? response.body! : undefined;
+          const writer = await files.createWriter(temporaryPath, held);
           try {
             onProgress?.(0, declaredLength);
             const onReceived = onProgress && ((received: number) => onProgress(received, declaredLength));
-            // A body the page is to be told whole is read by the page; any other, where the writer can, by the writer.
-            if (writer.pipeFrom && response.body && !onBody)
-              await pipeBodyInWriter(response.body, writer.pipeFrom, { checkBodyStart, checkBodyEnd, maxBytes, watch, onReceived });
-            else await pipeBody(response.body, writer, { checkBodyStart, checkBodyEnd, maxBytes, watch, onReceived, onBody, bodyKeptAtMost });
+            if (held && writer.pipeFrom) await pipeBodyInWriter(held, writer.pipeFrom, { checkBodyStart, checkBodyEnd, maxBytes, watch, onReceived });
+            else
+              await pipeBody(response.body as ReadableStream<Uint8Array> | null, writer, {
+                checkBodyStart,
+                checkBodyEnd,
+                maxBytes,
+                watch,
+                onReceived,
+                onBody,
+                bodyKeptAtMost,
+              });
           } catch (failure) {
             await writer.abort().catch((abortFailure: unknown) => console.error(`Could not abort ${temporaryPath}:`, abortFailure));
             throw failure;
