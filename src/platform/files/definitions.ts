@@ -70,8 +70,8 @@ export interface FileSystem {
    * the writer is the worker that holds it, and takes it through `pipeFrom`.
    */
   createWriter(path: string, body?: HeldBody): Promise<FileWriter>;
-  /** Gets what the next `createWriter` takes ready ahead of it, where that takes time (web: its worker). */
-  prepareToWrite(): Promise<void>;
+  /** Gets what the next `createWriter` in `folder` takes ready ahead of it, where that takes time (web: the folder's handle and a worker). */
+  prepareToWrite(folder: string): Promise<void>;
   /**
    * Web: asks for `url`, without credentials, from a file writer's worker, so that the body goes
    * from the network to a file without crossing the page's thread; rejects as a fetch does when no

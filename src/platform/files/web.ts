@@ -72,8 +72,9 @@ export const webFileSystem: FileSystem = {
     };
   },
 
-  async prepareToWrite() {
+  async prepareToWrite(folder) {
     prepareSyncWriter();
+    await folderAt(folder.split('/').slice(1));
   },
 
   fetchForWriter: fetchInWriter,

@@ -30,6 +30,7 @@ export async function fetchGradeSheet(address: string, copy: GradeSheetCopy, opt
  * again, and told, by the fetch itself.
  */
 export function prepareToFetchGradeSheet(): void {
-  void getApplicationDocumentsDirectory().catch(() => undefined);
-  void fileSystem.prepareToWrite().catch(() => undefined);
+  void getApplicationDocumentsDirectory()
+    .then((directory) => fileSystem.prepareToWrite(directory))
+    .catch(() => undefined);
 }
