@@ -67,7 +67,7 @@ export type OpenedFile =
 export interface FileSystem {
   /**
    * Creates the file, or empties it, and opens it for writing from its start. Web: for `body`,
-   * the writer is the worker that holds it, and takes it through `pipeFrom`.
+   * the writer is the worker that holds it, and takes it through `pipeFrom`, which opens the file.
    */
   createWriter(path: string, body?: HeldBody): Promise<FileWriter>;
   /** Gets what the next `createWriter` in `folder` takes ready ahead of it, where that takes time (web: the folder's handle and a worker). */

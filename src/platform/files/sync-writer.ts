@@ -128,19 +128,21 @@ export async function fetchInWriter(url: string, signal: AbortSignal): Promise<F
 /**
  * A writer of `handle`'s file in a worker, through a sync access handle: the fastest way a page
  * has to put a body on disk as it arrives (none of the writes goes to the browser's storage
- * process). For a body a worker holds, that worker writes it itself. Resolves once the file is
- * open for writing; rejects when the worker or the handle cannot be had, so that the caller
- * writes another way.
+ * process). Resolves once the file is open for writing; rejects when the worker or the handle
+ * cannot be had, so that the caller writes another way. For a body a worker holds, that worker
+ * writes it itself, and opens the file as it starts to: its `pipeFrom` fails if it cannot.
  */
 export async function startSyncWriter(handle: FileSystemFileHandle, held?: HeldBody): Promise<FileWriter> {
   const body = held instanceof WorkerBody ? held : undefined;
   const worker = body?.worker ?? takeWorker();
-  try {
-    await worker.ask({ open: handle }, done);
-  } catch (failure) {
-    body?.stopOnAbort();
-    worker.end();
-    throw pageFailure(failure);
+  // A held body's file is opened with its writing, a round trip less on the save's way.
+  if (!body) {
+    try {
+      await worker.ask({ open: handle }, done);
+    } catch (failure) {
+      worker.end();
+      throw pageFailure(failure);
+    }
   }
   let finished = false;
   // A worker whose file was closed is kept for the next; after any other failure its state is
@@ -174,7 +176,7 @@ export async function startSyncWriter(handle: FileSystemFileHandle, held?: HeldB
     };
     try {
       const end = await worker.ask(
-        { drain: true, maxBytes, startLength, endLength },
+        { drain: handle, maxBytes, startLength, endLength },
         (told) => ('drained' in told ? told.drained : undefined),
         (told) => {
           if ('received' in told) onReceived(told.received);

@@ -1,7 +1,7 @@
 // Writes files of the origin-private file system through sync access handles, one file at a time:
 // each write goes straight to the file, without a round trip to the browser's storage process.
-// Told, for each file: its handle, then either its chunks or to write a body it fetched itself
-// (asked for first, its head shown to the page), then close or abort. The page keeps the worker
+// Told, for each file: its handle then its chunks, then close or abort; or, for a body it fetched
+// itself (asked for first, its head shown to the page), to write it into a file's handle. The page keeps the worker
 // for the next file.
 
 type Ask =
@@ -11,7 +11,7 @@ type Ask =
   | { abort: true }
   | { fetch: string }
   | { dropFetched: true }
-  | { drain: true; maxBytes: number; startLength: number; endLength: number }
+  | { drain: FileSystemFileHandle; maxBytes: number; startLength: number; endLength: number }
   | { startAccepted: boolean }
   | { stopFetch: true };
 
@@ -105,7 +105,7 @@ function joined(parts: Uint8Array[]): Uint8Array {
  * accepts it, so that nothing of a refused body is written. Closes the file either way, so that
  * the page may move or delete it, and tells the body's end.
  */
-async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain: true }>): Promise<void> {
+async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain: unknown }>): Promise<void> {
   const body = fetched?.body ?? new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
   fetched = undefined;
   const reader = body.getReader();
@@ -152,6 +152,12 @@ async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain:
   self.postMessage({ drained: end });
 }
 
+async function openHandle(handle: FileSystemFileHandle): Promise<void> {
+  file = await (handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+  written = 0;
+  file.truncate(0);
+}
+
 /** Asks for `url` as the page would, without credentials, and shows the page the answer's head. */
 async function fetchForPage(url: string): Promise<void> {
   fetching = new AbortController();
@@ -168,12 +174,9 @@ async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch
   if ('dropFetched' in ask) {
     void fetched?.body?.cancel().catch(() => undefined);
     fetched = undefined;
-  } else if ('open' in ask) {
-    file = await (ask.open as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
-    written = 0;
-    file.truncate(0);
-  } else if ('chunk' in ask) write(ask.chunk);
-  else if ('drain' in ask) return drain(ask);
+  } else if ('open' in ask) await openHandle(ask.open);
+  else if ('chunk' in ask) write(ask.chunk);
+  else if ('drain' in ask) return openHandle(ask.drain).then(() => drain(ask));
   else if ('close' in ask) {
     file?.flush();
     closeFile();
