@@ -3,13 +3,16 @@ import { loadOnce } from '../support/lazy-part';
 
 const webDocumentsPath = '/Documents';
 
-// Each look-up is a round trip to the browser's storage process, on the way of every save: the
-// root is looked up once. The folder is made anew each time, as site data may have been cleared.
-const root = loadOnce(() => navigator.storage.getDirectory());
+// Two round trips to the browser's storage process, on the way of every save: once made, the
+// folder is kept (the file system makes it again on writing, if site data was cleared meanwhile).
+const madeFolder = loadOnce(async () => {
+  const root = await navigator.storage.getDirectory();
+  await root.getDirectoryHandle(webDocumentsPath.slice(1), { create: true });
+});
 
 /** A folder of the app's own in the browser's origin-private file system. */
 export const findWebDocumentsDirectory: DocumentsDirectoryFinder = async () => {
   if (!globalThis.navigator?.storage?.getDirectory) return null;
-  await (await root()).getDirectoryHandle(webDocumentsPath.slice(1), { create: true });
+  await madeFolder();
   return webDocumentsPath;
 };

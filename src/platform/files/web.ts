@@ -51,7 +51,13 @@ export const webFileSystem: FileSystem = {
     let handle: FileSystemFileHandle;
     try {
       const { directory, name } = await locate(path);
-      handle = await directory.getFileHandle(name, { create: true });
+      handle = await directory.getFileHandle(name, { create: true }).catch(async (failure: unknown) => {
+        if (!(failure instanceof DOMException && failure.name === 'NotFoundError')) throw failure;
+        // The folder was removed (site data cleared while the app runs): made again, the handle
+        // kept for its path is good again.
+        await lookUpFolder(path.split('/').slice(1, -1));
+        return directory.getFileHandle(name, { create: true });
+      });
     } catch (failure) {
       void body?.cancel();
       throw failure;
