@@ -119,7 +119,7 @@ export async function timeDownload({ page }: Tab): Promise<number> {
   const { elapsed, message } = await page.evaluate(async (buttons) => {
     const { bench } = window as unknown as WithBench;
     const toastMessage = () => String(document.querySelector<HTMLIonToastElement>('ion-toast')?.message ?? '');
-    const pressed = performance.now();
+    const pressed = (bench.pressedAt = performance.now());
     document.querySelectorAll<HTMLElement>(buttons)[1].click();
     const done = await bench.until(() => /^(Download completed|Error)/.test(toastMessage()));
     return { elapsed: done - pressed, message: toastMessage() };

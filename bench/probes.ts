@@ -11,7 +11,7 @@ export type WithProbes = { benchProbes: Probe[] };
  * Wraps the browser APIs a grade sheet's way to the screen goes through, so that a profile can
  * say when each step ran: fetch, the origin-private file system (writes, the move, reading the
  * file back), pdf.js's messages to and from its worker, animations (the page transition), and
- * the viewer's page and canvases entering the document. For profiles only: the wrapping costs
+ * the viewer's page, canvases and messages entering the document, and other workers' messages. For profiles only: the wrapping costs
  * a little on every call.
  */
 function installProbes(): void {
@@ -83,6 +83,7 @@ function installProbes(): void {
         probe.end ??= performance.now();
         const message = data as { action?: string; callbackId?: number; sourceName?: string } | null;
         if (message?.action) probes.push({ what: `pdf.js worker: ${message.action}`, start: performance.now() });
+        else probes.push({ what: `worker answered: ${path(url)}`, start: performance.now() });
         const asked = message?.callbackId !== undefined && !message.action ? requests.get(`${message.sourceName} ${message.callbackId}`) : undefined;
         if (asked) asked.end = performance.now();
       });
@@ -95,7 +96,7 @@ function installProbes(): void {
       const probe: Probe = { what: `pdf.js page: ${message.action}`, start: performance.now() };
       probes.push(probe);
       if (message.callbackId !== undefined) requests.set(`${message.targetName} ${message.callbackId}`, probe);
-    }
+    } else if (message && typeof message === 'object') probes.push({ what: `worker told: ${Object.keys(message).join(', ')}`, start: performance.now() });
     post.apply(this, args);
   };
 
@@ -114,6 +115,7 @@ function installProbes(): void {
         if (node.id === 'grade-sheet-page') probes.push({ what: 'viewer page in the document', start: performance.now() });
         if (node.matches('canvas')) probes.push({ what: `canvas in the document: ${node.className}`, start: performance.now() });
         if (node.matches('.grade-sheet-actions')) probes.push({ what: 'grade-sheet buttons in the document', start: performance.now() });
+        if (node.matches('ion-toast')) probes.push({ what: 'message in the document', start: performance.now() });
       }
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });

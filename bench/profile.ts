@@ -1,12 +1,12 @@
 // Where the time of a bench row goes, for whoever makes it faster:
-//   npm run bench:profile -- <lookup | start-up | viewer> [runs] [sheet code]
+//   npm run bench:profile -- <lookup | start-up | viewer | save> [runs] [sheet code]
 // Untraced runs give the timeline of the steps (from the probes and Resource Timing); traced runs,
 // slower by the tracing, give the main thread's work by kind and the JS profiler's samples by
 // package or app room. The same CPU slowdown, contexts and waits as the bench's rows.
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { lookUp, openViewer, startApp, timeLookup, typeCode } from './app.ts';
+import { lookUp, openViewer, startApp, timeDownload, timeLookup, typeCode } from './app.ts';
 import { attribution } from './attribution.ts';
 import { inFreshContext, launchEngine, type Driver, type Tab } from './browser.ts';
 import { ensureFixtures } from './fixtures.ts';
@@ -57,6 +57,17 @@ const scenarios: Record<string, { title: string; sides: Record<string, Scenario>
         return { from, to: from + taken };
       },
       'pdf.js alone, warmed': (tab, { origin }) => drawFloorFirstPage(tab, origin, code, 'modern', true),
+    },
+  },
+  save: {
+    title: `press of the download button to the message that it completed (sheet "${code}")`,
+    sides: {
+      app: async (tab, { origin }) => {
+        await lookUp(tab, origin, code);
+        const taken = await timeDownload(tab);
+        const from = await pressed(tab);
+        return { from, to: from + taken };
+      },
     },
   },
   'start-up': {

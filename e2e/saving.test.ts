@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { documentsFolder, earlierCopy, storedFile, storeFile } from './support/documents.ts';
 import { expect, gate, test } from './support/fixtures.ts';
-import { watchBodyBytes } from './support/network.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
 
 const completed = `Download completed: /${documentsFolder}/document.pdf `;
@@ -26,13 +25,11 @@ test.describe('saving a grade sheet', () => {
       requests++;
       void sendInTwo(response, sheet, 1000, rest.opened);
     });
-    const received = await watchBodyBytes(page, '/sheet.pdf');
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
 
     await screen.downloadButton.click();
-    await expect.poll(received).toBe(1000);
-    await expect(screen.saveProgress).toHaveJSProperty('max', sheet.byteLength);
     await expect(screen.saveProgress).toHaveJSProperty('value', 1000);
+    await expect(screen.saveProgress).toHaveJSProperty('max', sheet.byteLength);
     await screen.downloadButton.click();
     rest.open();
 
@@ -47,11 +44,12 @@ test.describe('saving a grade sheet', () => {
     const sheet = await makeGradeSheet('cancelled', 2);
     let over: Promise<void> | undefined;
     app.route('/sheet.pdf', (_request, response) => void (over = sendInTwo(response, sheet, 1000, new Promise(() => undefined))));
-    const received = await watchBodyBytes(page, '/sheet.pdf');
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
 
     await screen.downloadButton.click();
-    await expect.poll(received).toBe(1000);
+    // The body is read away from the page (its network events are not the page's): what has
+    // arrived shows in the save's progress.
+    await expect(screen.saveProgress).toHaveJSProperty('value', 1000);
     await screen.cancelSave.click();
     await over;
     await expect(screen.saveProgress).toHaveCount(0);

@@ -103,14 +103,15 @@ function LookupOutcome({ state, onView, onSave }: OutcomeProps): ReactNode {
   const found = state instanceof HomeSuccess ? state : undefined;
   const isFound = found !== undefined;
   useEffect(() => {
-    // The viewer's engine gets ready while the parent reads the buttons, once they are drawn.
+    // The viewer's engine and the save get ready while the parent reads the buttons, once they are drawn.
     if (isFound)
-      whenIdleAfterPaint(() =>
+      whenIdleAfterPaint(() => {
+        saves.prepare();
         viewerScreen().then(
           ({ prepareToShowGradeSheet }) => prepareToShowGradeSheet(),
           () => undefined,
-        ),
-      );
+        );
+      });
   }, [isFound]);
   return (
     <>

@@ -1,3 +1,28 @@
+/** What a writer that reads a body itself is told of it, and tells as it reads. */
+export interface StreamPipeOptions {
+  /** The longest body taken: past it, reading stops and the pipe fails at the stage "limit". */
+  maxBytes: number;
+  /** Shown the body's first `startLength` bytes (all of it when shorter) before any is written; what it throws refuses the body. */
+  startLength: number;
+  checkStart(start: Uint8Array): void;
+  /** How many of the body's last bytes the pipe resolves with. */
+  endLength: number;
+  /** Told how many bytes have arrived, as they do (not at every chunk). */
+  onReceived(received: number): void;
+}
+
+/** A body's pipe into a file broke off: reading it, writing it, or past the longest body taken. */
+export class StreamPipeFailure extends Error {
+  override name = 'StreamPipeFailure';
+
+  constructor(
+    readonly stage: 'read' | 'write' | 'limit',
+    readonly underlying: Error,
+  ) {
+    super(underlying.message);
+  }
+}
+
 /** Writes one file from its start, chunk after chunk. */
 export interface FileWriter {
   /** Appends the bytes; the next write may start only once this one has finished. */
@@ -6,6 +31,25 @@ export interface FileWriter {
   close(): Promise<void>;
   /** Gives up the writing; what the file then holds is not to be relied on. */
   abort(): Promise<void>;
+  /**
+   * Web, for a writer made for a held body: reads that body to its end into the file, away from
+   * the page's thread, and resolves with its end. The file is then closed, whole or not: close or
+   * abort only lets the writer go.
+   */
+  pipeFrom?(body: HeldBody, options: StreamPipeOptions): Promise<Uint8Array>;
+}
+
+/** Web: the body of an answer that a file writer's worker asked for and holds, unread. */
+export interface HeldBody {
+  /** Lets the body go unread, and its connection with it. */
+  cancel(): Promise<void>;
+}
+
+/** The head of an answer a file writer's worker asked for, and its body, which that worker holds. */
+export interface FetchedForWriter {
+  status: number;
+  headers: Headers;
+  body: HeldBody;
 }
 
 /**
@@ -21,8 +65,20 @@ export type OpenedFile =
  * parent folder is made on writing.
  */
 export interface FileSystem {
-  /** Creates the file, or empties it, and opens it for writing from its start. */
-  createWriter(path: string): Promise<FileWriter>;
+  /**
+   * Creates the file, or empties it, and opens it for writing from its start. Web: for `body`,
+   * the writer is the worker that holds it, and takes it through `pipeFrom`, which opens the file.
+   */
+  createWriter(path: string, body?: HeldBody): Promise<FileWriter>;
+  /** Gets what the next `createWriter` in `folder` takes ready ahead of it, where that takes time (web: the folder's handle and a worker). */
+  prepareToWrite(folder: string): Promise<void>;
+  /**
+   * Web: asks for `url`, without credentials, from a file writer's worker, so that the body goes
+   * from the network to a file without crossing the page's thread; rejects as a fetch does when no
+   * answer came, and `signal` stops it as it would a fetch. Null where there is no such worker:
+   * the caller asks itself.
+   */
+  fetchForWriter(url: string, signal: AbortSignal): Promise<FetchedForWriter | null>;
   /** The file's first `length` bytes, fewer when it is shorter. */
   readStart(path: string, length: number): Promise<Uint8Array>;
   /** The file's last `length` bytes, fewer when it is shorter. */

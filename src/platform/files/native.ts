@@ -26,6 +26,10 @@ export const nativeFileSystem: FileSystem = {
     };
   },
 
+  // The plugin has nothing to start ahead, and no worker to fetch.
+  prepareToWrite: async () => undefined,
+  fetchForWriter: async () => null,
+
   async readStart(path, length) {
     return readBytes(path, 0, length);
   },

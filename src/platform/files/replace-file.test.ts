@@ -18,6 +18,8 @@ function lockingFileSystem() {
         abort: async () => undefined,
       };
     },
+    prepareToWrite: async () => undefined,
+    fetchForWriter: async () => null,
     readStart: async (path, length) => new TextEncoder().encode(files.get(path)!.slice(0, length)),
     readEnd: async (path, length) => new TextEncoder().encode(files.get(path)!.slice(-length)),
     async move(from, to) {

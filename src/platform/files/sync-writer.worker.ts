@@ -1,36 +1,197 @@
-// Writes one file of the origin-private file system through a sync access handle: each write goes
-// straight to the file, without a round trip to the browser's storage process. Told, in order:
-// the file's handle, then its chunks, then close or abort; each answered in turn.
+// Writes files of the origin-private file system through sync access handles, one file at a time:
+// each write goes straight to the file, without a round trip to the browser's storage process.
+// Told, for each file: its handle then its chunks, then close or abort; or, for a body it fetched
+// itself (asked for first, its head shown to the page), to write it into a file's handle. The page keeps the worker
+// for the next file.
 
-type Message = { handle: FileSystemFileHandle } | { chunk: Uint8Array } | { close: true } | { abort: true };
+type Ask =
+  | { open: FileSystemFileHandle }
+  | { chunk: Uint8Array }
+  | { close: true }
+  | { abort: true }
+  | { fetch: string }
+  | { dropFetched: true }
+  | { drain: FileSystemFileHandle; maxBytes: number; startLength: number; endLength: number }
+  | { startAccepted: boolean }
+  | { stopFetch: true };
 
 // The DOM typings of a worker's file handle do not list the sync access handle's options.
 type SyncHandle = { write(buffer: Uint8Array, options: { at: number }): number; truncate(size: number): void; flush(): void; close(): void };
 
+type Stage = 'connect' | 'read' | 'write' | 'limit' | 'refused';
+
+/** A failure of a body's reading or writing, told to the page by its stage and what caused it. */
+class Failure {
+  constructor(
+    readonly stage: Stage,
+    readonly cause?: unknown,
+  ) {}
+}
+
+const described = (failure: unknown) =>
+  failure instanceof Error ? { name: failure.name, message: failure.message } : { name: 'Error', message: String(failure) };
+
 let file: SyncHandle | undefined;
+// The answer fetched for the page, whose body is to be written, and how to stop it.
+let fetched: Response | undefined;
+let fetching: AbortController | undefined;
 let written = 0;
 
-async function handle(message: Message): Promise<void> {
-  if ('handle' in message) {
-    file = (await (message.handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle()) as SyncHandle;
-    file.truncate(0);
-  } else if ('chunk' in message) {
-    for (let at = 0; at < message.chunk.byteLength;) at += file!.write(message.chunk.subarray(at), { at: written + at });
-    written += message.chunk.byteLength;
-  } else if ('close' in message) {
-    file!.flush();
-    file!.close();
-  } else {
-    file?.close();
+function write(chunk: Uint8Array): void {
+  try {
+    for (let at = 0; at < chunk.byteLength;) at += file!.write(chunk.subarray(at), { at: written + at });
+  } catch (failure) {
+    throw new Failure('write', failure);
   }
+  written += chunk.byteLength;
+}
+
+function closeFile(): void {
+  const closing = file;
+  file = undefined;
+  closing?.close();
+}
+
+// The page shows progress at most once a frame: telling it more often only queues its tasks.
+const reportMilliseconds = 16;
+
+/** Tells the page how much has arrived: at once after a quiet spell, else at most once a period. */
+function progressReporter(): { report(received: number): void; last(received: number): void; stop(): void } {
+  let toldAt = -Infinity;
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  let latest = 0;
+  const tell = () => {
+    pending = undefined;
+    toldAt = performance.now();
+    self.postMessage({ received: latest });
+  };
+  return {
+    report(received) {
+      latest = received;
+      if (pending !== undefined) return;
+      const wait = toldAt + reportMilliseconds - performance.now();
+      if (wait <= 0) tell();
+      else pending = setTimeout(tell, wait);
+    },
+    last(received) {
+      clearTimeout(pending);
+      latest = received;
+      tell();
+    },
+    stop: () => clearTimeout(pending),
+  };
+}
+
+let startVerdict: ((accepted: boolean) => void) | undefined;
+
+/** Shows the page the body's start and waits for its verdict. */
+function askStart(start: Uint8Array): Promise<boolean> {
+  return new Promise((resolve) => {
+    startVerdict = resolve;
+    self.postMessage({ start });
+  });
+}
+
+function joined(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const whole = new Uint8Array(parts.reduce((total, part) => total + part.byteLength, 0));
+  let offset = 0;
+  for (const part of parts) whole.set(part, (offset += part.byteLength) - part.byteLength);
+  return whole;
+}
+
+/**
+ * Reads the body to its end, writing each chunk as it arrives; its start is held until the page
+ * accepts it, so that nothing of a refused body is written. Closes the file either way, so that
+ * the page may move or delete it, and tells the body's end.
+ */
+async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain: unknown }>): Promise<void> {
+  const body = fetched?.body ?? new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
+  fetched = undefined;
+  const reader = body.getReader();
+  const progress = progressReporter();
+  let received = 0;
+  let held: Uint8Array[] | undefined = startLength > 0 ? [] : undefined;
+  let end = new Uint8Array();
+  const writeHeld = async () => {
+    const start = joined(held!);
+    held = undefined;
+    if (!(await askStart(start.subarray(0, startLength)))) throw new Failure('refused');
+    write(start);
+  };
+  try {
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (failure) {
+        throw new Failure('read', failure);
+      }
+      if (chunk.done) break;
+      received += chunk.value.byteLength;
+      if (received > maxBytes) throw new Failure('limit');
+      progress.report(received);
+      end = chunk.value.byteLength >= endLength ? chunk.value.slice(-endLength) : joined([end, chunk.value]).slice(-endLength);
+      if (!held) write(chunk.value);
+      else {
+        held.push(chunk.value);
+        if (received >= startLength) await writeHeld();
+      }
+    }
+    if (held) await writeHeld();
+    file!.flush();
+    closeFile();
+  } catch (failure) {
+    // The page frees the connection too; this one stops the data still on its way here.
+    void reader.cancel().catch(() => undefined);
+    progress.stop();
+    closeFile();
+    throw failure;
+  }
+  progress.last(received);
+  self.postMessage({ drained: end });
+}
+
+async function openHandle(handle: FileSystemFileHandle): Promise<void> {
+  file = await (handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+  written = 0;
+  file.truncate(0);
+}
+
+/** Asks for `url` as the page would, without credentials, and shows the page the answer's head. */
+async function fetchForPage(url: string): Promise<void> {
+  fetching = new AbortController();
+  try {
+    fetched = await fetch(url, { credentials: 'omit', signal: fetching.signal });
+  } catch (failure) {
+    throw new Failure('connect', failure);
+  }
+  self.postMessage({ head: { status: fetched.status, headers: [...fetched.headers] } });
+}
+
+async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch: true }>): Promise<void> {
+  if ('fetch' in ask) return fetchForPage(ask.fetch);
+  if ('dropFetched' in ask) {
+    void fetched?.body?.cancel().catch(() => undefined);
+    fetched = undefined;
+  } else if ('open' in ask) await openHandle(ask.open);
+  else if ('chunk' in ask) write(ask.chunk);
+  else if ('drain' in ask) return openHandle(ask.drain).then(() => drain(ask));
+  else if ('close' in ask) {
+    file?.flush();
+    closeFile();
+  } else closeFile();
+  self.postMessage({ done: true });
 }
 
 let turn = Promise.resolve();
-self.onmessage = ({ data }: MessageEvent<Message>) => {
+self.onmessage = ({ data }: MessageEvent<Ask>) => {
+  // A verdict or a stop comes while the body is being read: it takes no turn.
+  if ('startAccepted' in data) return startVerdict?.(data.startAccepted);
+  if ('stopFetch' in data) return fetching?.abort();
   turn = turn.then(() =>
-    handle(data).then(
-      () => self.postMessage({ done: true }),
-      (failure: unknown) => self.postMessage({ failed: failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure) }),
+    handle(data).catch((failure: unknown) =>
+      self.postMessage(failure instanceof Failure ? { failed: described(failure.cause), stage: failure.stage } : { failed: described(failure) }),
     ),
   );
 };

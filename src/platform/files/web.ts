@@ -1,6 +1,6 @@
 import type { FileSystem } from './definitions';
 import { loadOnce } from '../support/lazy-part';
-import { startSyncWriter } from './sync-writer';
+import { fetchInWriter, prepareSyncWriter, startSyncWriter } from './sync-writer';
 
 interface Located {
   directory: FileSystemDirectoryHandle;
@@ -47,12 +47,26 @@ async function openFile(path: string): Promise<File> {
 
 /** The browser's origin-private file system. */
 export const webFileSystem: FileSystem = {
-  async createWriter(path) {
-    const { directory, name } = await locate(path);
-    const handle = await directory.getFileHandle(name, { create: true });
+  async createWriter(path, body) {
+    let handle: FileSystemFileHandle;
     try {
-      return await startSyncWriter(handle);
+      const { directory, name } = await locate(path);
+      handle = await directory.getFileHandle(name, { create: true }).catch(async (failure: unknown) => {
+        if (!(failure instanceof DOMException && failure.name === 'NotFoundError')) throw failure;
+        // The folder was removed (site data cleared while the app runs): made again, the handle
+        // kept for its path is good again.
+        await lookUpFolder(path.split('/').slice(1, -1));
+        return directory.getFileHandle(name, { create: true });
+      });
     } catch (failure) {
+      void body?.cancel();
+      throw failure;
+    }
+    try {
+      return await startSyncWriter(handle, body);
+    } catch (failure) {
+      // A held body is its worker's to write: with that worker gone, it is lost.
+      if (body) throw failure;
       // No worker (its script did not arrive) or no sync access handle: the page writes itself.
       console.warn(`Writing ${path} from the page:`, failure);
     }
@@ -63,6 +77,13 @@ export const webFileSystem: FileSystem = {
       abort: () => writable.abort(),
     };
   },
+
+  async prepareToWrite(folder) {
+    prepareSyncWriter();
+    await folderAt(folder.split('/').slice(1));
+  },
+
+  fetchForWriter: fetchInWriter,
 
   async readStart(path, length) {
     const file = await openFile(path);

@@ -1,4 +1,4 @@
-import type { FileWriter } from '../files/definitions';
+import { StreamPipeFailure, type FileWriter, type HeldBody } from '../files/definitions';
 import { bodyEndLength, bodyStartLength } from './definitions';
 import { HttpTooLargeFailure, HttpTransferFailure } from './failures';
 import type { IdleWatch } from './idle-watch';
@@ -170,4 +170,35 @@ export async function pipeBody(
     await writes.settled();
   }
   await writes.finish();
+}
+
+/**
+ * The same pipe, run by the writer that holds the body (see FileWriter.pipeFrom): the page's
+ * thread only hears of the body's start, its progress and its end, and its checks and failures
+ * are the same.
+ */
+export async function pipeBodyInWriter(
+  body: HeldBody,
+  pipeFrom: NonNullable<FileWriter['pipeFrom']>,
+  { checkBodyStart, checkBodyEnd, maxBytes = Infinity, watch, onReceived }: Omit<PipeOptions, 'onBody' | 'bodyKeptAtMost'> = {},
+): Promise<void> {
+  let end: Uint8Array;
+  try {
+    end = await pipeFrom(body, {
+      maxBytes,
+      startLength: checkBodyStart ? bodyStartLength : 0,
+      checkStart: (start) => checkBodyStart?.(start),
+      endLength: bodyEndLength,
+      onReceived: (received) => {
+        watch?.alive();
+        onReceived?.(received);
+      },
+    });
+  } catch (failure) {
+    if (!(failure instanceof StreamPipeFailure)) throw failure;
+    if (failure.stage === 'limit') throw new HttpTooLargeFailure(maxBytes);
+    if (failure.stage === 'write') throw new HttpTransferFailure(failure.underlying);
+    throw watch ? watch.failure(failure.underlying, (broken) => new HttpTransferFailure(broken)) : new HttpTransferFailure(failure.underlying);
+  }
+  checkBodyEnd?.(end);
 }

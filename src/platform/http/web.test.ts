@@ -142,6 +142,8 @@ function memoryFiles() {
       files.set(path, 0);
       return { write: async (chunk) => void files.set(path, files.get(path)! + chunk.byteLength), close: async () => undefined, abort: async () => undefined };
     },
+    prepareToWrite: async () => undefined,
+    fetchForWriter: async () => null,
     readStart: async () => new Uint8Array(),
     readEnd: async () => new Uint8Array(),
     move: async (from, to) => void (files.set(to, files.get(from)!), files.delete(from)),

@@ -1,6 +1,6 @@
-import type { FileSystem } from '../files/definitions';
+import type { FetchedForWriter, FileSystem, HeldBody } from '../files/definitions';
 import { replaceFile } from '../files/replace-file';
-import { concatenate, pipeBody } from './body-pipe';
+import { concatenate, pipeBody, pipeBodyInWriter } from './body-pipe';
 import { idleLimitSeconds, longestJsonAnswer, type ConnectionWarmer, type HttpClient } from './definitions';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './failures';
 import { IdleWatch } from './idle-watch';
@@ -19,6 +19,32 @@ async function request(url: string | URL, init: RequestInit, watch: IdleWatch): 
   } catch (failure) {
     throw watch.failure(failure, (socketFailure) => new HttpConnectionFailure(socketFailureOf(socketFailure)));
   }
+}
+
+/**
+ * An answer whose body goes to a file: asked for by a file writer's worker where there is one,
+ * so that the body never crosses the page's thread (busy, or slow, on a phone); else by the page.
+ */
+async function requestForFile(
+  files: FileSystem,
+  url: URL,
+  watch: IdleWatch,
+  byWriter: boolean,
+): Promise<Pick<Response, 'status' | 'headers'> & { body: HeldBody | null; held: boolean }> {
+  if (byWriter) {
+    let fetched: FetchedForWriter | null;
+    try {
+      fetched = await files.fetchForWriter(url.href, watch.signal);
+    } catch (failure) {
+      throw watch.failure(failure, (socketFailure) => new HttpConnectionFailure(socketFailureOf(socketFailure)));
+    }
+    if (fetched) {
+      watch.alive();
+      return { ...fetched, held: true };
+    }
+  }
+  const response = await request(url, {}, watch);
+  return { status: response.status, headers: response.headers, body: response.body, held: false };
 }
 
 /**
@@ -66,7 +92,8 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
       const address = new URL(url);
       const watch = new IdleWatch(idleSeconds, signal);
       try {
-        const response = await request(address, {}, watch);
+        // A body the page is to be told whole is read by the page.
+        const response = await requestForFile(files, address, watch, !onBody);
         // No range is ever asked for: a 206 holds a part of the body only.
         if (!acceptStatus(response.status) || response.status === 206) {
           void response.body?.cancel();
@@ -87,9 +114,10 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
           throw failure;
         }
         await replaceFile(files, target, async (temporaryPath) => {
-          // The body is read as it arrives while the file is being opened: a small sheet is then
-          // whole in memory (and told to `onBody`) before its file is even open.
-          const opening = files.createWriter(temporaryPath).then(
+          const held = response.held ? response.body! : undefined;
+          // A body the page reads is read as it arrives while its file is being opened: a small
+          // sheet is then whole in memory (and told to `onBody`) before its file is even open.
+          const opening = files.createWriter(temporaryPath, held).then(
             (writer) => ({ writer }),
             (failure: unknown) => ({ failure }),
           );
@@ -100,19 +128,15 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
           };
           try {
             onProgress?.(0, declaredLength);
-            await pipeBody(
-              response.body,
-              { write: async (chunk) => (await openedWriter()).write(chunk) },
-              {
-                checkBodyStart,
-                checkBodyEnd,
-                maxBytes,
-                watch,
-                onReceived: onProgress && ((received) => onProgress(received, declaredLength)),
-                onBody,
-                bodyKeptAtMost,
-              },
-            );
+            const onReceived = onProgress && ((received: number) => onProgress(received, declaredLength));
+            const pipeFrom = held && (await openedWriter()).pipeFrom;
+            if (held && pipeFrom) await pipeBodyInWriter(held, pipeFrom, { checkBodyStart, checkBodyEnd, maxBytes, watch, onReceived });
+            else
+              await pipeBody(
+                response.body as ReadableStream<Uint8Array> | null,
+                { write: async (chunk) => (await openedWriter()).write(chunk) },
+                { checkBodyStart, checkBodyEnd, maxBytes, watch, onReceived, onBody, bodyKeptAtMost },
+              );
           } catch (failure) {
             // A file that could not be opened is the failure to tell, as it was before any byte.
             const writer = await openedWriter();

@@ -1,4 +1,5 @@
 import { getApplicationDocumentsDirectory } from '../../platform/documents';
+import { fileSystem } from '../../platform/files';
 import { createHttpClient } from '../../platform/http';
 import type { DownloadOptions, RequestOptions } from '../../platform/http/definitions';
 import type { GradeSheetCopy } from './copies';
@@ -21,4 +22,15 @@ export async function fetchGradeSheet(address: string, copy: GradeSheetCopy, opt
     throw worded(failure);
   }
   return path;
+}
+
+/**
+ * Gets a grade sheet's fetch ready while the parent reads the buttons: the documents directory
+ * found and the file writer started, both on the way of a fetch otherwise. A failure here is met
+ * again, and told, by the fetch itself.
+ */
+export function prepareToFetchGradeSheet(): void {
+  void getApplicationDocumentsDirectory()
+    .then((directory) => fileSystem.prepareToWrite(directory))
+    .catch(() => undefined);
 }

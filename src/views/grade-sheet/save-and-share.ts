@@ -3,7 +3,7 @@ import { sharing } from '../../platform/share';
 import { writeDeviceLog } from '../../platform/support/device-log';
 import { failureText } from '../../platform/support/failure-text';
 import { savedCopy } from './copies';
-import { fetchGradeSheet } from './fetch-into-file';
+import { fetchGradeSheet, prepareToFetchGradeSheet } from './fetch-into-file';
 import type { Arrived } from './use-pending-file';
 
 /** The save under way: of which grade sheet, and how much of it has arrived. */
@@ -67,6 +67,11 @@ export class GradeSheetSaves {
     const done = this.run(address, controller);
     this.running = { address, controller, done };
     return done;
+  }
+
+  /** Gets the next save ready, once a grade sheet has been found. */
+  prepare(): void {
+    prepareToFetchGradeSheet();
   }
 
   /** Gives the save under way up; the parent who did so is told nothing more. */
