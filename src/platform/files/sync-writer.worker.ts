@@ -1,8 +1,10 @@
 // Writes files of the origin-private file system through sync access handles, one file at a time:
 // each write goes straight to the file, without a round trip to the browser's storage process.
 // Told, for each file: its handle then its chunks, then close or abort; or, for a body it fetched
-// itself (asked for first, its head shown to the page), to write it into a file's handle. The page keeps the worker
-// for the next file.
+// itself (asked for first, its head shown to the page), to write it into a file's handle. The
+// page keeps the worker for the next file.
+
+import { concatenate } from '../support/bytes';
 
 type Ask =
   | { open: FileSystemFileHandle }
@@ -92,14 +94,6 @@ function askStart(start: Uint8Array): Promise<boolean> {
   });
 }
 
-function joined(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const whole = new Uint8Array(parts.reduce((total, part) => total + part.byteLength, 0));
-  let offset = 0;
-  for (const part of parts) whole.set(part, (offset += part.byteLength) - part.byteLength);
-  return whole;
-}
-
 /**
  * Reads the body to its end, writing each chunk as it arrives; its start is held until the page
  * accepts it, so that nothing of a refused body is written. Closes the file either way, so that
@@ -114,7 +108,7 @@ async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain:
   let held: Uint8Array[] | undefined = startLength > 0 ? [] : undefined;
   let end = new Uint8Array();
   const writeHeld = async () => {
-    const start = joined(held!);
+    const start = concatenate(held!);
     held = undefined;
     if (!(await askStart(start.subarray(0, startLength)))) throw new Failure('refused');
     write(start);
@@ -131,7 +125,7 @@ async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain:
       received += chunk.value.byteLength;
       if (received > maxBytes) throw new Failure('limit');
       progress.report(received);
-      end = chunk.value.byteLength >= endLength ? chunk.value.slice(-endLength) : joined([end, chunk.value]).slice(-endLength);
+      end = chunk.value.byteLength >= endLength ? chunk.value.slice(-endLength) : concatenate([end, chunk.value]).slice(-endLength);
       if (!held) write(chunk.value);
       else {
         held.push(chunk.value);

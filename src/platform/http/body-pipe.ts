@@ -1,4 +1,5 @@
 import { StreamPipeFailure, type FileWriter, type HeldBody } from '../files/definitions';
+import { concatenate } from '../support/bytes';
 import { bodyEndLength, bodyStartLength } from './definitions';
 import { HttpTooLargeFailure, HttpTransferFailure } from './failures';
 import type { IdleWatch } from './idle-watch';
@@ -19,17 +20,6 @@ export interface PipeOptions {
   /** Told the whole body, checked, in bytes of its own, before the last of it is written, when it is at most `bodyKeptAtMost` bytes. */
   onBody?: (body: Uint8Array) => void;
   bodyKeptAtMost?: number;
-}
-
-export function concatenate(parts: Uint8Array[], byteLength = parts.reduce((total, part) => total + part.byteLength, 0)): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const whole = new Uint8Array(byteLength);
-  let offset = 0;
-  for (const part of parts) {
-    whole.set(part, offset);
-    offset += part.byteLength;
-  }
-  return whole;
 }
 
 /** Chunks gathered into writes, in order, with at most one write outstanding. */

@@ -1,6 +1,7 @@
 import type { FetchedForWriter, FileSystem, HeldBody } from '../files/definitions';
 import { replaceFile } from '../files/replace-file';
-import { concatenate, pipeBody, pipeBodyInWriter } from './body-pipe';
+import { concatenate } from '../support/bytes';
+import { pipeBody, pipeBodyInWriter } from './body-pipe';
 import { idleLimitSeconds, longestJsonAnswer, type ConnectionWarmer, type HttpClient } from './definitions';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './failures';
 import { IdleWatch } from './idle-watch';
