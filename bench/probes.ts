@@ -10,9 +10,9 @@ export type WithProbes = { benchProbes: Probe[] };
 /**
  * Wraps the browser APIs a grade sheet's way to the screen goes through, so that a profile can
  * say when each step ran: fetch, the origin-private file system (writes, the move, reading the
- * file back), pdf.js's messages to and from its worker, animations (the page transition), and
- * the viewer's page, canvases and messages entering the document, and other workers' messages. For profiles only: the wrapping costs
- * a little on every call.
+ * file back), pdf.js's messages to and from its worker and other workers' messages, animations
+ * (the page transition), and the viewer's page, canvases and messages entering the document. For
+ * profiles only: the wrapping costs a little on every call.
  */
 function installProbes(): void {
   const probes: Probe[] = [];
