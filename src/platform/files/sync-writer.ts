@@ -69,9 +69,12 @@ function takeWorker(): WriterWorker {
   return taken;
 }
 
+// A worker that has written a file is ended and a fresh one started in its place: what it copied
+// and read stays in its heap until its own collection, which the page's pressure does not reach.
 function giveBack(worker: WriterWorker): void {
-  if (worker.broken || (spare && !spare.broken)) worker.end();
-  else spare = worker;
+  const wrote = !worker.broken;
+  worker.end();
+  if (wrote) prepareSyncWriter();
 }
 
 const done = (told: Told) => ('done' in told ? true : undefined);
