@@ -13,14 +13,18 @@ export const pageCanvases = `${pdfView} canvas`;
 // How long a parent takes to read the grade-sheet buttons before tapping one.
 const readingMilliseconds = 1000;
 
+/** The app, or a peer page built with the same screens' structure (`bench/peers/ionic-follow-up.tsx`). */
+export type Subject = { path: string; serviceWorker: boolean };
+export const theApp: Subject = { path: '/', serviceWorker: true };
+
 /**
  * Opens the app and waits, as a parent typing a code would, for its start-up work to end: the
  * service worker installed with the app shell, and the network quiet.
  */
-export async function startApp({ page }: Tab, origin: string): Promise<void> {
-  await page.goto(`${origin}/`);
+export async function startApp({ page }: Tab, origin: string, { path, serviceWorker }: Subject = theApp): Promise<void> {
+  await page.goto(`${origin}${path}`);
   await page.waitForFunction(() => (window as unknown as WithBench).bench.askReadyAt);
-  await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 20_000))]));
+  if (serviceWorker) await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 20_000))]));
   await page.waitForLoadState('networkidle');
 }
 
@@ -37,8 +41,8 @@ export async function typeCode({ page }: Tab, code: string): Promise<void> {
  * Opens the app, types `code`, asks and waits for both grade-sheet buttons, and then a second, as
  * a parent reading them would, and until the page is idle: the app gets the viewer ready meanwhile.
  */
-export async function lookUp(tab: Tab, origin: string, code: string): Promise<void> {
-  await startApp(tab, origin);
+export async function lookUp(tab: Tab, origin: string, code: string, subject: Subject = theApp): Promise<void> {
+  await startApp(tab, origin, subject);
   await typeCode(tab, code);
   await tab.page.locator(askButton).first().click();
   await tab.page.locator(`${gradeSheetButtons}.hydrated`).nth(1).waitFor();

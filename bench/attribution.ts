@@ -27,7 +27,7 @@ function owner(source: string): string {
  * that runs no JS of a page: "(program)" for the browser's own work (style, layout, paint,
  * tasks), "(garbage collector)" and "(idle)".
  */
-export function attribution(): (frame: Sample['frame']) => string {
+export function attribution({ byFunction = false } = {}): (frame: Sample['frame']) => string {
   const maps = new Map<string, TraceMap | undefined>();
   const mapOf = (url: string) => {
     if (!maps.has(url)) {
@@ -42,7 +42,8 @@ export function attribution(): (frame: Sample['frame']) => string {
     if (!/^https?:/.test(url)) return url;
     const map = mapOf(url);
     if (!map) return new URL(url).pathname;
-    const { source } = originalPositionFor(map, { line: lineNumber + 1, column: Math.max(columnNumber, 0) });
-    return source ? owner(source) : new URL(url).pathname;
+    const { source, line, name } = originalPositionFor(map, { line: lineNumber + 1, column: Math.max(columnNumber, 0) });
+    if (!source) return new URL(url).pathname;
+    return byFunction ? `${owner(source)}: ${name ?? (functionName || '(anonymous)')} (${source.replace(/^.*node_modules\//, '')}:${line})` : owner(source);
   };
 }

@@ -11,7 +11,7 @@ import { attribution } from './attribution.ts';
 import { inFreshContext, launchEngine, type Driver, type Tab } from './browser.ts';
 import { ensureFixtures } from './fixtures.ts';
 import type { WithBench } from './in-page.ts';
-import { buildPeers, peerPath } from './peers/build.ts';
+import { buildPeers, peerPath, peers, toolkitFollowUp } from './peers/build.ts';
 import { probesScript, type Probe, type WithProbes } from './probes.ts';
 import { median } from './report.ts';
 import { startBenchServer } from './server.ts';
@@ -57,6 +57,12 @@ const scenarios: Record<string, { title: string; sides: Record<string, Scenario>
         return { from, to: from + taken };
       },
       'pdf.js alone, warmed': (tab, { origin }) => drawFloorFirstPage(tab, origin, code, 'modern', true),
+      [peers['ionic-follow-up'].name]: async (tab, { origin }) => {
+        await lookUp(tab, origin, code, toolkitFollowUp);
+        const taken = await openViewer(tab);
+        const from = await pressed(tab);
+        return { from, to: from + taken };
+      },
     },
   },
   save: {
@@ -86,7 +92,8 @@ await buildPeers({ sourcemap: true });
 const server = await startBenchServer(await ensureFixtures());
 const engine = await launchEngine(findChromium());
 const driver: Driver = { browser: engine.browser, browserSession: engine.browserSession, origin: server.origin };
-const ownerOf = attribution();
+// PROFILE_BY=function names each sample's function and source line rather than its package.
+const ownerOf = attribution({ byFunction: process.env.PROFILE_BY === 'function' });
 
 /** The steps the probes and Resource Timing saw in the window, in ms from its start. */
 async function steps({ page }: Tab, from: number): Promise<Probe[]> {

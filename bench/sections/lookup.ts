@@ -1,8 +1,9 @@
 import { lookupPath } from '../../src/views/cubit/lookup-path.ts';
-import { lookupTiming, startApp, timeLookup, typeCode, type LookupTiming } from '../app.ts';
+import { lookupTiming, startApp, timeLookup, typeCode, type LookupTiming, type Subject } from '../app.ts';
 import { inFreshContext } from '../browser.ts';
 import type { WithBench } from '../in-page.ts';
 import { compared, goals, units, type Row } from '../report.ts';
+import { peers, toolkitFollowUp } from '../peers/build.ts';
 import { measured } from '../sampling.ts';
 import type { Bench, Section } from '../section.ts';
 
@@ -39,10 +40,10 @@ async function bareFetch(bench: Bench, code: string): Promise<LookupTiming> {
   });
 }
 
-/** The app from its start screen, the code typed while its start-up work is over, as a parent would. */
-const appLookup = (bench: Bench, code: string) =>
+/** The app (or its toolkit's floor) from its start screen, the code typed while its start-up work is over, as a parent would. */
+const appLookup = (bench: Bench, code: string, subject?: Subject) =>
   inFreshContext(bench, async (tab) => {
-    await startApp(tab, bench.origin);
+    await startApp(tab, bench.origin, subject);
     await typeCode(tab, code);
     return timeLookup(tab);
   });
@@ -55,21 +56,44 @@ const phases: { name: string; of: (timing: LookupTiming) => number }[] = [
 ];
 
 export const lookup: Section = (bench) =>
-  measured(bench.counts, { app: () => appLookup(bench, '1'), bare: () => bareFetch(bench, '1') }, ({ app, bare }) => {
-    const newConnections = (samples: LookupTiming[]) => samples.filter((sample) => sample.newConnection).length;
-    const baselineName = 'bare fetch + one frame, quiet page, same connection kind';
-    const rows: Row[] = [
-      compared({
-        measure: `Lookup: press of the ask button to the painted frame with both grade-sheet buttons (a new connection in ${newConnections(app)} of ${app.length}; the bare fetch's in ${newConnections(bare)})`,
-        app: app.map((sample) => sample.painted),
-        baseline: bare.map((sample) => sample.painted),
-        baselineName,
-        unit: units.ms,
-        goal: goals.ratioAtMost(2),
-      }),
-    ];
-    for (const { name, of } of phases) {
-      rows.push(compared({ measure: `Lookup, ${name}`, app: app.map(of), baseline: bare.map(of), baselineName: 'bare fetch', unit: units.ms }));
-    }
-    return rows;
-  });
+  measured(
+    bench.counts,
+    { app: () => appLookup(bench, '1'), bare: () => bareFetch(bench, '1'), toolkit: () => appLookup(bench, '1', toolkitFollowUp) },
+    ({ app, bare, toolkit }) => {
+      const newConnections = (samples: LookupTiming[]) => samples.filter((sample) => sample.newConnection).length;
+      const baselineName = 'bare fetch + one frame, quiet page, same connection kind';
+      const rows: Row[] = [
+        compared({
+          measure: `Lookup: press of the ask button to the painted frame with both grade-sheet buttons (a new connection in ${newConnections(app)} of ${app.length}; the bare fetch's in ${newConnections(bare)})`,
+          app: app.map((sample) => sample.painted),
+          baseline: bare.map((sample) => sample.painted),
+          baselineName,
+          unit: units.ms,
+          goal: goals.ratioAtMost(2),
+        }),
+      ];
+      // The toolkit's floor: the same press, request and answer on the Ionic React page, its
+      // spinner and two grade-sheet buttons built ahead as the app's are, and nothing else.
+      const toolkitName = peers['ionic-follow-up'].name;
+      rows.push(
+        compared({
+          measure: `Lookup on the ${toolkitName}`,
+          app: toolkit.map((sample) => sample.painted),
+          baseline: bare.map((sample) => sample.painted),
+          baselineName,
+          unit: units.ms,
+        }),
+        compared({
+          measure: rows[0].measure,
+          app: app.map((sample) => sample.painted),
+          baseline: toolkit.map((sample) => sample.painted),
+          baselineName: toolkitName,
+          unit: units.ms,
+        }),
+      );
+      for (const { name, of } of phases) {
+        rows.push(compared({ measure: `Lookup, ${name}`, app: app.map(of), baseline: bare.map(of), baselineName: 'bare fetch', unit: units.ms }));
+      }
+      return rows;
+    },
+  );

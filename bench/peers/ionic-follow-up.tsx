@@ -1,0 +1,131 @@
+// The lookup and the viewer's page 1 as a minimal Ionic React page in "md" mode: what the toolkit
+// itself costs at the app's two busiest moments, with none of the app's own work. The same
+// structure as the app's screens where the bench looks (ids and classes), the same requests.
+import { IonApp, IonButton, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import type * as PdfJs from 'pdfjs-dist';
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { lookupPath } from '../../src/views/cubit/lookup-path.ts';
+import { startScreenText } from '../pages.ts';
+
+setupIonicReact({ mode: 'md' });
+
+// The bench serves the same pdf.js build the floor page takes.
+const pdfjsBuild = '/bench/pdfjs';
+let library: Promise<typeof PdfJs> | undefined;
+const pdfjs = () =>
+  (library ??= import(/* @vite-ignore */ `${pdfjsBuild}/pdf.min.mjs`).then((module: typeof PdfJs) => {
+    module.GlobalWorkerOptions.workerSrc = `${pdfjsBuild}/pdf.worker.min.mjs`;
+    return module;
+  }));
+
+// As the app: a worker gets ready once a sheet is found, one per opening.
+let nextWorker: Promise<PdfJs.PDFWorker> | undefined;
+const prepareWorker = () => (nextWorker ??= pdfjs().then(({ PDFWorker }) => new PDFWorker()));
+
+const hidden = { visibility: 'hidden', position: 'absolute' } as const;
+
+function FollowUp({ onView }: { onView: (url: string) => void }) {
+  const field = useRef<HTMLIonInputElement>(null);
+  const [state, setState] = useState<'initial' | 'loading' | { finalPath: string }>('initial');
+  useEffect(() => void fetch('/', { method: 'HEAD', credentials: 'omit', cache: 'no-store' }), []);
+  const found = typeof state === 'object' ? state : undefined;
+  useEffect(() => {
+    if (found) requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => void prepareWorker())));
+  }, [found]);
+  const ask = async () => {
+    const answer = fetch(lookupPath, {
+      method: 'POST',
+      credentials: 'omit',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: String(field.current?.value ?? '') }),
+    });
+    setState('loading');
+    const { finalPath } = (await (await answer).json()) as { finalPath: string };
+    setState({ finalPath });
+  };
+  return (
+    <IonPage id="follow-up-page">
+      <IonContent className="ion-padding">
+        <h1 lang="ar">{startScreenText.heading}</h1>
+        <div dir="rtl">
+          <IonInput ref={field} lang="ar" dir="rtl" fill="outline" labelPlacement="floating" label={startScreenText.fieldLabel} inputmode="numeric" />
+        </div>
+        <div className="filled-button">
+          <IonButton expand="block" onClick={() => void ask()}>
+            <span lang="ar">{startScreenText.askButton}</span>
+          </IonButton>
+        </div>
+        <IonSpinner name="circular" style={state === 'loading' ? undefined : { display: 'none' }} />
+        <div className="grade-sheet-actions" style={found ? undefined : hidden}>
+          <IonButton onClick={() => found && onView(`https://${found.finalPath}`)}>
+            <span lang="ar">عرض درجات الطالب</span>
+          </IonButton>
+          <IonButton>
+            <span lang="ar">تنزيل درجات الطالب</span>
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Page 1 of the sheet drawn at page width, as the floor page draws it; all of it let go when left. */
+function Viewer({ url }: { url: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const worker = prepareWorker();
+    nextWorker = undefined;
+    const loading = worker.then(async (running) => (await pdfjs()).getDocument({ url, worker: running }));
+    void loading.then(async (task) => {
+      const page = await (await task.promise).getPage(1);
+      const scale = (innerWidth / page.getViewport({ scale: 1 }).width) * devicePixelRatio;
+      const viewport = page.getViewport({ scale });
+      canvas.current!.width = Math.floor(viewport.width);
+      canvas.current!.height = Math.floor(viewport.height);
+      await page.render({ canvas: canvas.current!, viewport }).promise;
+    });
+    return () => void loading.then((task) => task.destroy()).then(async () => (await worker).destroy());
+  }, [url]);
+  return (
+    <div className="page-slot" style={{ position: 'fixed', inset: 0, zIndex: 10, background: '#fff' }}>
+      <IonPage id="grade-sheet-page">
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle lang="ar">درجات الطالب</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent scrollY={false}>
+          <div className="pdf-view">
+            <canvas ref={canvas} style={{ width: '100%' }} />
+          </div>
+        </IonContent>
+      </IonPage>
+    </div>
+  );
+}
+
+function FollowUpAndViewer() {
+  const [viewing, setViewing] = useState<string | null>(null);
+  useEffect(() => {
+    const back = () => setViewing(null);
+    addEventListener('popstate', back);
+    return () => removeEventListener('popstate', back);
+  }, []);
+  const view = (url: string) => {
+    history.pushState(null, '');
+    setViewing(url);
+  };
+  return (
+    <IonApp>
+      <FollowUp onView={view} />
+      {viewing && <Viewer url={viewing} />}
+    </IonApp>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<FollowUpAndViewer />);
