@@ -80,8 +80,10 @@ export const pdfFloorPage = `<!doctype html>
         canvas.height = Math.floor(viewport.height);
         canvas.className = 'page';
         canvas.style.width = '100%';
-        document.body.append(canvas);
+        // In the page once drawn whole, as the app's page 1: pdf.js draws in slices, one a frame,
+        // and a canvas in the page would count as drawn at its first (the white fill alone).
         await page.render({ canvas, viewport }).promise;
+        document.body.append(canvas);
         // A worker handed to pdf.js outlives the document; one pdf.js started ends with it.
         return { destroy: () => loading.destroy().then(() => worker?.destroy()) };
       };

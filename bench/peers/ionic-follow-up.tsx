@@ -74,9 +74,12 @@ function FollowUp({ onView }: { onView: (url: string) => void }) {
   );
 }
 
-/** Page 1 of the sheet drawn at page width, as the floor page draws it; all of it let go when left. */
+/**
+ * Page 1 of the sheet drawn at page width and put in the page once drawn whole, as the floor page
+ * and the app draw it; all of it let go when left.
+ */
 function Viewer({ url }: { url: string }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const view = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const worker = prepareWorker();
     nextWorker = undefined;
@@ -85,9 +88,12 @@ function Viewer({ url }: { url: string }) {
       const page = await (await task.promise).getPage(1);
       const scale = (innerWidth / page.getViewport({ scale: 1 }).width) * devicePixelRatio;
       const viewport = page.getViewport({ scale });
-      canvas.current!.width = Math.floor(viewport.width);
-      canvas.current!.height = Math.floor(viewport.height);
-      await page.render({ canvas: canvas.current!, viewport }).promise;
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      canvas.style.width = '100%';
+      await page.render({ canvas, viewport }).promise;
+      view.current?.append(canvas);
     });
     return () => void loading.then((task) => task.destroy()).then(async () => (await worker).destroy());
   }, [url]);
@@ -100,9 +106,7 @@ function Viewer({ url }: { url: string }) {
           </IonToolbar>
         </IonHeader>
         <IonContent scrollY={false}>
-          <div className="pdf-view">
-            <canvas ref={canvas} style={{ width: '100%' }} />
-          </div>
+          <div ref={view} className="pdf-view" />
         </IonContent>
       </IonPage>
     </div>
