@@ -148,8 +148,8 @@ export async function startSyncWriter(handle: FileSystemFileHandle, held?: HeldB
     }
   }
   let finished = false;
-  // A worker whose file was closed is kept for the next; after any other failure its state is
-  // unsure, and it is given up.
+  // A worker whose file was closed gives way to a fresh one for the next; after any other failure
+  // its state is unsure, and it is given up.
   const finish = (failure?: unknown, fileClosed = failure === undefined) => {
     if (!finished) {
       finished = true;

@@ -2,7 +2,7 @@
 // each write goes straight to the file, without a round trip to the browser's storage process.
 // Told, for each file: its handle then its chunks, then close or abort; or, for a body it fetched
 // itself (asked for first, its head shown to the page), to write it into a file's handle. The
-// page keeps the worker for the next file.
+// page ends the worker once its file is written, and starts a fresh one for the next.
 
 import { concatenate } from '../support/bytes';
 
