@@ -62,7 +62,7 @@ test.describe('the grade sheet viewer', () => {
     expect(fetches).toBe(2);
   });
 
-  test('a sheet shown from the bytes that arrived, whose file could not then be written, says so', async ({ page, app }) => {
+  test('a sheet whose file could not be written says so, and leaves nothing stored', async ({ page, app }) => {
     await page.addInitScript(() => {
       (FileSystemFileHandle.prototype as unknown as { move: () => Promise<void> }).move = async () => {
         throw new DOMException('The disk is full', 'QuotaExceededError');

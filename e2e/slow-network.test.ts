@@ -2,7 +2,6 @@ import type { ServerResponse } from 'node:http';
 import { readBody } from '../dev/app-server.ts';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
-import { watchBodyBytes } from './support/network.ts';
 import { answerJson, findGradeSheet, lookupPath } from './support/records.ts';
 
 test.describe('while the app is still arriving over a slow network', () => {
@@ -55,10 +54,10 @@ test('the viewer shows how much of the sheet has arrived', async ({ page, app })
     await rest.opened;
     response.end(sheet.subarray(sheet.byteLength >> 2));
   });
-  const received = await watchBodyBytes(page, '/sheet.pdf');
   const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
   await screen.viewButton.click();
-  await expect.poll(received).toBe(sheet.byteLength >> 2);
+  // The sheet's request may be a worker's, which the page's network events do not see: what
+  // arrived shows in the viewer's progress.
   const progress = gradeSheetViewer(page).progress;
   await expect(progress).toHaveAttribute('aria-valuenow', String(Math.round(((sheet.byteLength >> 2) / sheet.byteLength) * 100)));
   rest.open();

@@ -15,11 +15,8 @@ import './view-pdf-screen.css';
 export const prepareToShowGradeSheet = preparePdfView;
 
 /** Fetches the grade sheet into "document.pdf" and resolves with its path. */
-const downloadFile = (address: string, signal?: AbortSignal, onProgress?: Progress, onBody?: (body: Uint8Array) => void): Promise<string> =>
-  fetchGradeSheet(address, viewerCopy, { signal, onProgress, onBody, bodyKeptAtMost: bodyShownAtMost });
-
-// A sheet up to this size is shown from the bytes as they arrived while its file is finished.
-const bodyShownAtMost = 8 * 1024 * 1024;
+const downloadFile = (address: string, signal?: AbortSignal, onProgress?: Progress): Promise<string> =>
+  fetchGradeSheet(address, viewerCopy, { signal, onProgress });
 
 /** The tap that opens a viewer of `pdfPath` starts its fetch, before the viewer is drawn. */
 export const startFetchingGradeSheet = (pdfPath: string) => startViewerFetch(pdfPath, downloadFile);
@@ -64,9 +61,7 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
   // The title names the PDF view too.
   const titleId = useId();
   const _pdfFile = usePendingFile(pdfPath, downloadFile);
-  const { file, arrived, body, retry } = _pdfFile;
-  // Shown from the bytes that arrived, when they were kept: the file is the same sheet.
-  const source = body ? { bytes: body } : file.status === 'fulfilled' ? { path: file.value } : undefined;
+  const { file, arrived, retry } = _pdfFile;
   useEffect(preparePdfView, []);
   const [viewFailure, setViewFailure] = useState<{ reason: unknown }>();
   const showViewFailure = useCallback((reason: unknown) => setViewFailure({ reason }), []);
@@ -95,8 +90,8 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
               retry();
             }}
           />
-        ) : source ? (
-          <PdfView source={source} labelledBy={titleId} onError={showViewFailure} />
+        ) : file.status === 'fulfilled' ? (
+          <PdfView path={file.value} labelledBy={titleId} onError={showViewFailure} />
         ) : (
           <FetchProgress arrived={arrived} />
         )}

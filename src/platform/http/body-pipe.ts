@@ -17,9 +17,6 @@ export interface PipeOptions {
   watch?: Pick<IdleWatch, 'alive' | 'failure'>;
   /** Told how many bytes have arrived, as they do. */
   onReceived?: (received: number) => void;
-  /** Told the whole body, checked, in bytes of its own, before the last of it is written, when it is at most `bodyKeptAtMost` bytes. */
-  onBody?: (body: Uint8Array) => void;
-  bodyKeptAtMost?: number;
 }
 
 /** Chunks gathered into writes, in order, with at most one write outstanding. */
@@ -112,13 +109,11 @@ function endAfter(end: Uint8Array, chunk: Uint8Array): Uint8Array {
 export async function pipeBody(
   body: ReadableStream<Uint8Array> | null,
   writer: Pick<FileWriter, 'write'>,
-  { checkBodyStart, checkBodyEnd, maxBytes = Infinity, watch, onReceived, onBody, bodyKeptAtMost = 0 }: PipeOptions = {},
+  { checkBodyStart, checkBodyEnd, maxBytes = Infinity, watch, onReceived }: PipeOptions = {},
 ): Promise<void> {
   const reader = body?.getReader();
   const stopReceiving = () => void reader?.cancel();
   const writes = new GatheredWrites(writer, stopReceiving);
-  // The whole body, while it is small enough to be told whole.
-  let kept: Uint8Array[] | undefined = onBody && [];
   let received = 0;
   let end: Uint8Array = new Uint8Array();
   let startChecked = !checkBodyStart;
@@ -141,8 +136,6 @@ export async function pipeBody(
         throw new HttpTooLargeFailure(maxBytes);
       }
       writes.add(chunk);
-      if (kept && received <= bodyKeptAtMost) kept.push(chunk);
-      else kept = undefined;
       onReceived?.(received);
       if (checkBodyEnd) end = endAfter(end, chunk);
       if (!startChecked) {
@@ -153,9 +146,6 @@ export async function pipeBody(
     }
     if (!startChecked) checkStart();
     checkBodyEnd?.(end);
-    // Bytes of its own: a single chunk is also what a write still to come sends, and the one told
-    // may hand its bytes over to a worker, which leaves nothing of them here.
-    if (kept) onBody?.(kept.length === 1 ? kept[0].slice() : concatenate(kept, received));
   } finally {
     await writes.settled();
   }
@@ -170,7 +160,7 @@ export async function pipeBody(
 export async function pipeBodyInWriter(
   body: HeldBody,
   pipeFrom: NonNullable<FileWriter['pipeFrom']>,
-  { checkBodyStart, checkBodyEnd, maxBytes = Infinity, watch, onReceived }: Omit<PipeOptions, 'onBody' | 'bodyKeptAtMost'> = {},
+  { checkBodyStart, checkBodyEnd, maxBytes = Infinity, watch, onReceived }: PipeOptions = {},
 ): Promise<void> {
   let end: Uint8Array;
   try {

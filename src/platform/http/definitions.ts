@@ -49,13 +49,6 @@ export interface DownloadOptions extends RequestOptions {
    * deleted.
    */
   maxBytes?: number;
-  /**
-   * Told the whole body once it has arrived and passed its checks, before it is all in the file,
-   * when it is at most `bodyKeptAtMost` bytes: to show it while the file is finished.
-   * Android: never; the body goes to disk natively, and the file is read where it lies.
-   */
-  onBody?: (body: Uint8Array) => void;
-  bodyKeptAtMost?: number;
 }
 
 /**

@@ -82,56 +82,6 @@ describe('pipeBody', () => {
     await expect(refusal).rejects.toThrow('not wanted');
     expect(writes).toEqual([]);
   });
-
-  it.each([
-    ['a body within the size kept', 50_000, 60_000, true],
-    ['a body past it', 50_000, 40_000, false],
-  ])('tells %s whole, before the piping has ended', async (_case, size, keptAtMost, told) => {
-    const response = await fetch(`${server.origin}/?size=${size}&piece=7000`);
-    const events: string[] = [];
-    let whole: Uint8Array | undefined;
-    await pipeBody(
-      response.body,
-      { write: async () => void (await pause(5)) },
-      { bodyKeptAtMost: keptAtMost, onBody: (bytes) => ((whole = bytes), events.push('told')) },
-    );
-    events.push('piped');
-    expect(whole).toEqual(told ? body.subarray(0, size) : undefined);
-    expect(events).toEqual(told ? ['told', 'piped'] : ['piped']);
-  });
-
-  it.each([
-    ['in one chunk', 5000, 5000],
-    ['in several', 5000, 1000],
-  ])('writes a body whole %s when the one told it hands its bytes over before they are written', async (_case, size, piece) => {
-    const response = await fetch(`${server.origin}/?size=${size}&piece=${piece}`);
-    const written: number[] = [];
-    await pipeBody(
-      response.body,
-      // A file still being opened: the first write goes out after the body has been told.
-      { write: async (chunk) => void (await pause(20), written.push(...chunk)) },
-      { bodyKeptAtMost: 10_000, onBody: (bytes) => void structuredClone(bytes, { transfer: [bytes.buffer] }) },
-    );
-    expect(new Uint8Array(written)).toEqual(body.subarray(0, size));
-  });
-
-  it('tells nothing of a body its end check refuses', async () => {
-    const response = await fetch(`${server.origin}/?size=5000&piece=1000`);
-    const told: Uint8Array[] = [];
-    const refusal = pipeBody(
-      response.body,
-      { write: async () => undefined },
-      {
-        bodyKeptAtMost: 10_000,
-        onBody: (bytes) => told.push(bytes),
-        checkBodyEnd: () => {
-          throw new Error('cut short');
-        },
-      },
-    );
-    await expect(refusal).rejects.toThrow('cut short');
-    expect(told).toEqual([]);
-  });
 });
 
 /** Files in memory: what a download leaves behind. */

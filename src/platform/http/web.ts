@@ -30,19 +30,16 @@ async function requestForFile(
   files: FileSystem,
   url: URL,
   watch: IdleWatch,
-  byWriter: boolean,
 ): Promise<Pick<Response, 'status' | 'headers'> & { body: HeldBody | null; held: boolean }> {
-  if (byWriter) {
-    let fetched: FetchedForWriter | null;
-    try {
-      fetched = await files.fetchForWriter(url.href, watch.signal);
-    } catch (failure) {
-      throw watch.failure(failure, (socketFailure) => new HttpConnectionFailure(socketFailureOf(socketFailure)));
-    }
-    if (fetched) {
-      watch.alive();
-      return { ...fetched, held: true };
-    }
+  let fetched: FetchedForWriter | null;
+  try {
+    fetched = await files.fetchForWriter(url.href, watch.signal);
+  } catch (failure) {
+    throw watch.failure(failure, (socketFailure) => new HttpConnectionFailure(socketFailureOf(socketFailure)));
+  }
+  if (fetched) {
+    watch.alive();
+    return { ...fetched, held: true };
   }
   const response = await request(url, {}, watch);
   return { status: response.status, headers: response.headers, body: response.body, held: false };
@@ -89,12 +86,11 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
       }
     },
 
-    async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart, checkBodyEnd, maxBytes, signal, onProgress, onBody, bodyKeptAtMost } = {}) {
+    async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart, checkBodyEnd, maxBytes, signal, onProgress } = {}) {
       const address = new URL(url);
       const watch = new IdleWatch(idleSeconds, signal);
       try {
-        // A body the page is to be told whole is read by the page.
-        const response = await requestForFile(files, address, watch, !onBody);
+        const response = await requestForFile(files, address, watch);
         // No range is ever asked for: a 206 holds a part of the body only.
         if (!acceptStatus(response.status) || response.status === 206) {
           void response.body?.cancel();
@@ -116,8 +112,7 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
         }
         await replaceFile(files, target, async (temporaryPath) => {
           const held = response.held ? response.body! : undefined;
-          // A body the page reads is read as it arrives while its file is being opened: a small
-          // sheet is then whole in memory (and told to `onBody`) before its file is even open.
+          // A body the page reads is read as it arrives while its file is being opened.
           const opening = files.createWriter(temporaryPath, held).then(
             (writer) => ({ writer }),
             (failure: unknown) => ({ failure }),
@@ -136,7 +131,7 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
               await pipeBody(
                 response.body as ReadableStream<Uint8Array> | null,
                 { write: async (chunk) => (await openedWriter()).write(chunk) },
-                { checkBodyStart, checkBodyEnd, maxBytes, watch, onReceived, onBody, bodyKeptAtMost },
+                { checkBodyStart, checkBodyEnd, maxBytes, watch, onReceived },
               );
           } catch (failure) {
             // A file that could not be opened is the failure to tell, as it was before any byte.

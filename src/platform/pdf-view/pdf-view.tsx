@@ -2,7 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { writeDeviceLog } from '../support/device-log';
 import { failureText } from '../support/failure-text';
 import { fileSystem } from '../files';
-import type { OpenedFile } from '../files/definitions';
 import { launcher } from '../launcher';
 import { lazyPart } from '../support/lazy-part';
 import { followZoomGestures } from './gestures';
@@ -45,11 +44,8 @@ export function preparePdfView(): void {
 }
 
 interface PdfViewProps {
-  /**
-   * The stored file, which the view reads itself; or the bytes that were written into it, while
-   * the file is finished, so that page 1 need not wait for it.
-   */
-  source: { path: string } | { bytes: Uint8Array };
+  /** The stored file, which the view reads itself. */
+  path: string;
   /** The element whose text names the view for screen readers. */
   labelledBy: string;
   /** Called when the document cannot be opened or drawn, with pdf.js's own failure. */
@@ -90,15 +86,8 @@ function usePageIndicator() {
   return { place, shown, onScroll, onPageChange };
 }
 
-/** A document in memory, read as a stored file is. */
-function openedBytes(bytes: Uint8Array): OpenedFile {
-  return { kind: 'ranges', size: bytes.byteLength, read: async (begin, end) => bytes.subarray(begin, end) };
-}
-
 /** Embeds a PDF document, which zooms and pans; pdf.js is fetched only when a viewer first needs it. */
-export function PdfView({ source, labelledBy, onError }: PdfViewProps) {
-  // The path or the bytes themselves, so that a new object of the same source opens nothing anew.
-  const documentSource = 'bytes' in source ? source.bytes : source.path;
+export function PdfView({ path, labelledBy, onError }: PdfViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const indicator = usePageIndicator();
   const { onPageChange } = indicator;
@@ -107,10 +96,7 @@ export function PdfView({ source, labelledBy, onError }: PdfViewProps) {
   useLayoutEffect(() => {
     const leaving = new AbortController();
     const show = async () => {
-      const [file, engine] = await Promise.all([
-        typeof documentSource === 'string' ? fileSystem.open(documentSource) : openedBytes(documentSource),
-        loadEngine(),
-      ]);
+      const [file, engine] = await Promise.all([fileSystem.open(path), loadEngine()]);
       if (leaving.signal.aborted || !container.current) return;
       const shown = await engine.showPdf(container.current, file, leaving.signal, { openLink: openLinkOutside, onPageChange });
       if (shown) followZoomGestures(container.current, shown, leaving.signal);
@@ -119,7 +105,7 @@ export function PdfView({ source, labelledBy, onError }: PdfViewProps) {
       if (!leaving.signal.aborted) onError(failure);
     });
     return () => leaving.abort();
-  }, [documentSource, onError, onPageChange]);
+  }, [path, onError, onPageChange]);
 
   return (
     <>

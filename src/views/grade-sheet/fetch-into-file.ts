@@ -5,7 +5,7 @@ import type { DownloadOptions, RequestOptions } from '../../platform/http/defini
 import type { GradeSheetCopy } from './copies';
 import { worded } from './failure-texts';
 
-export type FetchOptions = RequestOptions & Pick<DownloadOptions, 'onProgress' | 'onBody' | 'bodyKeptAtMost'>;
+export type FetchOptions = RequestOptions & Pick<DownloadOptions, 'onProgress'>;
 
 /**
  * Fetches the grade sheet at `address` into its file in the documents directory and resolves with

@@ -13,18 +13,15 @@ export interface Arrived {
 export interface PendingFile {
   file: Settled<string>;
   arrived: Arrived | undefined;
-  /** The whole sheet, once it has arrived and before it is all in the file, when it is small enough. */
-  body: Uint8Array | undefined;
   /** Fetches the grade sheet again, in place. */
   retry(): void;
 }
 
-export type DownloadFile = (address: string, signal: AbortSignal, onProgress: Progress, onBody: (body: Uint8Array) => void) => Promise<string>;
+export type DownloadFile = (address: string, signal: AbortSignal, onProgress: Progress) => Promise<string>;
 
 interface Followed {
   file: Settled<string>;
   arrived?: Arrived;
-  body?: Uint8Array;
 }
 
 /** One fetch of the viewer's file, which the screen follows once it is there. */
@@ -35,12 +32,7 @@ class ViewerFetch {
 
   constructor(pdfPath: string, downloadFile: DownloadFile) {
     const { signal } = this.leaving;
-    downloadFile(
-      gradeSheetAddress(pdfPath),
-      signal,
-      (received, total) => this.tell({ ...this.latest, arrived: { received, total } }),
-      (body) => this.tell({ ...this.latest, body }),
-    ).then(
+    downloadFile(gradeSheetAddress(pdfPath), signal, (received, total) => this.tell({ ...this.latest, arrived: { received, total } })).then(
       (value) => this.tell({ ...this.latest, file: { status: 'fulfilled', value } }),
       (reason: unknown) => this.tell({ ...this.latest, file: { status: 'rejected', reason } }),
     );
@@ -89,5 +81,5 @@ export function usePendingFile(pdfPath: string, downloadFile: DownloadFile): Pen
     return () => fetch.leaving.abort(new DOMException('The grade sheet viewer was left', 'AbortError'));
   }, [key, attempt, pdfPath, downloadFile]);
   const current: Followed = followed.key === key ? followed : { file: { status: 'pending' } };
-  return { file: current.file, arrived: current.arrived, body: current.body, retry: () => setAttempt((count) => count + 1) };
+  return { file: current.file, arrived: current.arrived, retry: () => setAttempt((count) => count + 1) };
 }
