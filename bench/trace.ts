@@ -160,7 +160,8 @@ export function profileSamples(events: TraceEvent[], { pid, tid, from, to }: Win
     if (event.name === 'Profile' && event.tid === tid) starts.set(event.id!, { ts: data!.startTime as number, nodes: new Map(), times: [], ids: [] });
     if (event.name === 'ProfileChunk' && starts.has(event.id!)) {
       const profile = starts.get(event.id!)!;
-      const chunk = data!.cpuProfile as { nodes?: ProfileNode[]; samples?: number[] };
+      // A chunk may carry time deltas or source lines only.
+      const chunk = (data?.cpuProfile ?? {}) as { nodes?: ProfileNode[]; samples?: number[] };
       for (const node of chunk.nodes ?? []) profile.nodes.set(node.id, node);
       profile.ids.push(...(chunk.samples ?? []));
       profile.times.push(...((data!.timeDeltas as number[] | undefined) ?? []));
