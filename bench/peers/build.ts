@@ -21,6 +21,9 @@ export const peerPath = (peer: Peer) => `/bench/peers/${peer}/index.html`;
 /** The toolkit's floor for the lookup and the viewer: driven as the app is, with no service worker. */
 export const toolkitFollowUp: Subject = { path: peerPath('ionic-follow-up'), serviceWorker: false };
 
+/** The same floor whose viewer page comes in with the app's page transition. */
+export const toolkitWithTransition: Subject = { path: `${peerPath('ionic-follow-up')}?transition`, serviceWorker: false };
+
 // As in the app's build: @ionic/react imports every Ionic component, and only those used should stay.
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 

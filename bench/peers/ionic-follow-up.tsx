@@ -1,14 +1,19 @@
 // The lookup and the viewer's page 1 as a minimal Ionic React page in "md" mode: what the toolkit
 // itself costs at the app's two busiest moments, with none of the app's own work. The same
 // structure as the app's screens where the bench looks (ids and classes), the same requests.
+// With "?transition", the viewer's page comes in as the app's does: hidden until its components
+// are ready, then the toolkit's "md" page transition.
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { IonApp, IonButton, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import type * as PdfJs from 'pdfjs-dist';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { componentsReady } from '../../src/platform/shell/stacked-pages.ts';
 import { lookupPath } from '../../src/views/cubit/lookup-path.ts';
 import { startScreenText } from '../pages.ts';
 
@@ -28,6 +33,8 @@ let nextWorker: Promise<PdfJs.PDFWorker> | undefined;
 const prepareWorker = () => (nextWorker ??= pdfjs().then(({ PDFWorker }) => new PDFWorker()));
 
 const hidden = { visibility: 'hidden', position: 'absolute' } as const;
+
+const withTransition = new URLSearchParams(location.search).has('transition');
 
 function FollowUp({ onView }: { onView: (url: string) => void }) {
   const field = useRef<HTMLIonInputElement>(null);
@@ -80,6 +87,19 @@ function FollowUp({ onView }: { onView: (url: string) => void }) {
  */
 function Viewer({ url }: { url: string }) {
   const view = useRef<HTMLDivElement>(null);
+  const slot = useRef<HTMLDivElement>(null);
+  const [entered, setEntered] = useState(!withTransition);
+  useLayoutEffect(() => {
+    if (entered) return;
+    const entering = slot.current!;
+    void componentsReady(entering).then(() => {
+      const leavingEl = document.getElementById('follow-up-page') ?? undefined;
+      const animation = mdTransitionAnimation(entering, { direction: 'forward', enteringEl: entering, leavingEl, baseEl: undefined });
+      // Shown at once, as the app draws its page stack: the transition starts from the page in place.
+      flushSync(() => setEntered(true));
+      return animation.play();
+    });
+  }, [entered]);
   useEffect(() => {
     const worker = prepareWorker();
     nextWorker = undefined;
@@ -98,7 +118,7 @@ function Viewer({ url }: { url: string }) {
     return () => void loading.then((task) => task.destroy()).then(async () => (await worker).destroy());
   }, [url]);
   return (
-    <div className="page-slot" style={{ position: 'fixed', inset: 0, zIndex: 10, background: '#fff' }}>
+    <div ref={slot} className="page-slot" style={{ position: 'fixed', inset: 0, zIndex: 10, background: '#fff', visibility: entered ? undefined : 'hidden' }}>
       <IonPage id="grade-sheet-page">
         <IonHeader>
           <IonToolbar>

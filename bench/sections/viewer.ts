@@ -1,8 +1,8 @@
-import { leaveViewer, lookUp, openViewer } from '../app.ts';
+import { leaveViewer, lookUp, openViewer, type Subject } from '../app.ts';
 import { inFreshContext, type Driver, type Tab } from '../browser.ts';
 import type { WithBench } from '../in-page.ts';
 import { floorCanvas, floorPath, type FloorPage } from '../pages.ts';
-import { peers, toolkitFollowUp } from '../peers/build.ts';
+import { peers, toolkitFollowUp, toolkitWithTransition } from '../peers/build.ts';
 import { compared, goals, units, type Goal, type Row } from '../report.ts';
 import { measured } from '../sampling.ts';
 import type { Bench, Section } from '../section.ts';
@@ -59,9 +59,9 @@ function openings(driver: Driver, code: string, times: number, build: Build): Pr
 }
 
 /** The first opening on the toolkit's floor: the same tap, its page built, page 1 drawn by a warmed pdf.js. */
-const toolkitOpening = (driver: Driver, code: string) =>
+const toolkitOpening = (driver: Driver, code: string, floor: Subject) =>
   inFreshContext(driver, async (tab) => {
-    await lookUp(tab, driver.origin, code, toolkitFollowUp);
+    await lookUp(tab, driver.origin, code, floor);
     return openViewer(tab);
   });
 
@@ -88,20 +88,32 @@ async function measureCase(driver: Driver, bench: Bench, { code, name, goal, tim
       warmed: () => floorFirstPage(driver, code, build, true),
       cold: () => floorFirstPage(driver, code, build, false),
       // Only the modern build's: the floor page imports that one.
-      ...(build === 'modern' && { toolkit: () => toolkitOpening(driver, code) }),
+      ...(build === 'modern' && {
+        toolkit: () => toolkitOpening(driver, code, toolkitFollowUp),
+        transition: () => toolkitOpening(driver, code, toolkitWithTransition),
+      }),
     },
-    ({ app, warmed, cold, toolkit }) => {
+    ({ app, warmed, cold, toolkit, transition }) => {
       const first = app.map((taken) => taken[0]);
       const measure = `Viewer, ${name}: tap of the view button to the painted frame with page 1 drawn`;
       const rows = [
         compared({ measure, app: first, baseline: warmed, baselineName: `${builtName}, warmed: module imported, worker running`, unit: units.ms, goal }),
         compared({ measure, app: first, baseline: cold, baselineName: `${builtName}, cold`, unit: units.ms }),
       ];
-      if (toolkit) {
+      if (toolkit && transition) {
         const toolkitName = peers['ionic-follow-up'].name;
+        const transitionName = `${toolkitName}, its viewer brought in by the app's page transition`;
         rows.push(
           compared({ measure: `Viewer, ${name}, on the ${toolkitName}`, app: toolkit, baseline: warmed, baselineName: `${builtName}, warmed`, unit: units.ms }),
           compared({ measure, app: first, baseline: toolkit, baselineName: toolkitName, unit: units.ms }),
+          compared({
+            measure: `Viewer, ${name}, on the ${transitionName}`,
+            app: transition,
+            baseline: warmed,
+            baselineName: `${builtName}, warmed`,
+            unit: units.ms,
+          }),
+          compared({ measure, app: first, baseline: transition, baselineName: transitionName, unit: units.ms }),
         );
       }
       if (times > 1) {
