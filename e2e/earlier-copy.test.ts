@@ -29,6 +29,16 @@ const answers: Array<{ answer: string; respond?: (response: ServerResponse) => v
       viewer: notAPdf,
       download: notAPdf,
     },
+    {
+      // Refused by its start, with the rest never coming: only a stop at the verdict ends it at once.
+      answer: 'an HTML page that never ends',
+      respond: (response) => {
+        response.writeHead(200, { 'content-type': 'text/html' });
+        response.write(`<html>${' '.repeat(2048)}`);
+      },
+      viewer: notAPdf,
+      download: notAPdf,
+    },
     { answer: 'an empty 200 body', respond: (response) => send(response, 200, ''), viewer: notAPdf, download: notAPdf },
     { answer: 'an empty 204 answer', respond: (response) => send(response, 204, ''), viewer: badResponse(204), download: notAPdf },
     { answer: 'a 201 answer', respond: (response) => send(response, 201, 'created'), viewer: badResponse(201), download: notAPdf },

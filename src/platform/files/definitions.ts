@@ -39,7 +39,7 @@ export interface FileWriter {
   pipeFrom?(body: HeldBody, options: StreamPipeOptions): Promise<Uint8Array>;
 }
 
-/** Web: the body of an answer that a file writer's worker asked for and holds, unread. */
+/** Web: the body of an answer that a file writer's worker asked for and holds: the page never reads it. */
 export interface HeldBody {
   /** Lets the body go unread, and its connection with it. */
   cancel(): Promise<void>;

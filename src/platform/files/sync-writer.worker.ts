@@ -1,8 +1,9 @@
 // Writes files of the origin-private file system through sync access handles, one file at a time:
 // each write goes straight to the file, without a round trip to the browser's storage process.
 // Told, for each file: its handle then its chunks, then close or abort; or, for a body it fetched
-// itself (asked for first, its head shown to the page), to write it into a file's handle. The
-// page ends the worker once its file is written, and starts a fresh one for the next.
+// itself (asked for first, its head shown to the page, its start read meanwhile), to write it into
+// a file's handle. The page ends the worker once its file is written, and starts a fresh one for
+// the next.
 
 import { concatenate } from '../support/bytes';
 
@@ -34,8 +35,6 @@ const described = (failure: unknown) =>
   failure instanceof Error ? { name: failure.name, message: failure.message } : { name: 'Error', message: String(failure) };
 
 let file: SyncHandle | undefined;
-// The answer fetched for the page, whose body is to be written, and how to stop it.
-let fetched: Response | undefined;
 let fetching: AbortController | undefined;
 let written = 0;
 
@@ -84,9 +83,55 @@ function progressReporter(): { report(received: number): void; last(received: nu
   };
 }
 
+// Read while the page, busy drawing, judges the answer's head and opens the file, so that the body
+// keeps arriving meanwhile: more than a fast connection brings in such a wait. Past it the body
+// waits in the network's own buffers.
+const readAheadBytes = 8 * 1024 * 1024;
+
+/**
+ * The body of the answer fetched for the page, read from the moment its head is shown: the chunks
+ * read ahead, then the rest as it arrives.
+ */
+class FetchedBody {
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+  private readonly ahead: Promise<IteratorResult<Uint8Array>>[] = [];
+  private aheadBytes = 0;
+  private aheadEnded = false;
+
+  constructor(body: ReadableStream<Uint8Array> | null) {
+    this.reader = (body ?? new ReadableStream<Uint8Array>({ start: (controller) => controller.close() })).getReader();
+    void this.readAhead();
+  }
+
+  private async readAhead(): Promise<void> {
+    while (!this.aheadEnded && this.aheadBytes < readAheadBytes) {
+      const next = this.reader.read();
+      this.ahead.push(next);
+      const chunk = await next.catch(() => ({ done: true as const, value: undefined }));
+      if (chunk.done) this.aheadEnded = true;
+      else this.aheadBytes += chunk.value.byteLength;
+    }
+  }
+
+  /** The next chunk: one read ahead if any is left, else the next to arrive. A failure of its reading rejects. */
+  read(): Promise<IteratorResult<Uint8Array>> {
+    this.aheadEnded = true;
+    return this.ahead.shift() ?? this.reader.read();
+  }
+
+  cancel(): void {
+    this.aheadEnded = true;
+    this.ahead.length = 0;
+    void this.reader.cancel().catch(() => undefined);
+  }
+}
+
+// The answer fetched for the page, whose body is to be written.
+let fetched: FetchedBody | undefined;
+
 let startVerdict: ((accepted: boolean) => void) | undefined;
 
-/** Shows the page the body's start and waits for its verdict. */
+/** Shows the page the body's start; resolves with its verdict. */
 function askStart(start: Uint8Array): Promise<boolean> {
   return new Promise((resolve) => {
     startVerdict = resolve;
@@ -95,49 +140,57 @@ function askStart(start: Uint8Array): Promise<boolean> {
 }
 
 /**
- * Reads the body to its end, writing each chunk as it arrives; its start is held until the page
- * accepts it, so that nothing of a refused body is written. Closes the file either way, so that
- * the page may move or delete it, and tells the body's end.
+ * Reads the body to its end, writing each chunk as it arrives. Its start is shown to the page,
+ * which the writing does not wait for: a refused body stops being read as soon as the verdict
+ * comes, and what was written of it is the page's to delete (the page writes a temporary file).
+ * Closes the file either way, so that the page may move or delete it, and tells the body's end.
  */
 async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain: unknown }>): Promise<void> {
-  const body = fetched?.body ?? new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
+  const body = fetched ?? new FetchedBody(null);
   fetched = undefined;
-  const reader = body.getReader();
   const progress = progressReporter();
   let received = 0;
-  let held: Uint8Array[] | undefined = startLength > 0 ? [] : undefined;
-  let end = new Uint8Array();
-  const writeHeld = async () => {
-    const start = concatenate(held!);
-    held = undefined;
-    if (!(await askStart(start.subarray(0, startLength)))) throw new Failure('refused');
-    write(start);
+  let start: Uint8Array[] | undefined = startLength > 0 ? [] : undefined;
+  let verdict: Promise<boolean> = Promise.resolve(true);
+  let refused = false;
+  const showStart = () => {
+    verdict = askStart(concatenate(start!).subarray(0, startLength)).then((accepted) => {
+      if (!accepted) {
+        refused = true;
+        body.cancel();
+      }
+      return accepted;
+    });
+    start = undefined;
   };
+  let end = new Uint8Array();
   try {
     for (;;) {
-      let chunk: ReadableStreamReadResult<Uint8Array>;
+      let chunk: IteratorResult<Uint8Array>;
       try {
-        chunk = await reader.read();
+        chunk = await body.read();
       } catch (failure) {
         throw new Failure('read', failure);
       }
+      if (refused) throw new Failure('refused');
       if (chunk.done) break;
       received += chunk.value.byteLength;
       if (received > maxBytes) throw new Failure('limit');
       progress.report(received);
       end = chunk.value.byteLength >= endLength ? chunk.value.slice(-endLength) : concatenate([end, chunk.value]).slice(-endLength);
-      if (!held) write(chunk.value);
-      else {
-        held.push(chunk.value);
-        if (received >= startLength) await writeHeld();
+      if (start) {
+        start.push(chunk.value);
+        if (received >= startLength) showStart();
       }
+      write(chunk.value);
     }
-    if (held) await writeHeld();
+    if (start) showStart();
+    if (!(await verdict)) throw new Failure('refused');
     file!.flush();
     closeFile();
   } catch (failure) {
     // The page frees the connection too; this one stops the data still on its way here.
-    void reader.cancel().catch(() => undefined);
+    body.cancel();
     progress.stop();
     closeFile();
     throw failure;
@@ -155,18 +208,20 @@ async function openHandle(handle: FileSystemFileHandle): Promise<void> {
 /** Asks for `url` as the page would, without credentials, and shows the page the answer's head. */
 async function fetchForPage(url: string): Promise<void> {
   fetching = new AbortController();
+  let response: Response;
   try {
-    fetched = await fetch(url, { credentials: 'omit', signal: fetching.signal });
+    response = await fetch(url, { credentials: 'omit', signal: fetching.signal });
   } catch (failure) {
     throw new Failure('connect', failure);
   }
-  self.postMessage({ head: { status: fetched.status, headers: [...fetched.headers] } });
+  self.postMessage({ head: { status: response.status, headers: [...response.headers] } });
+  fetched = new FetchedBody(response.body);
 }
 
 async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch: true }>): Promise<void> {
   if ('fetch' in ask) return fetchForPage(ask.fetch);
   if ('dropFetched' in ask) {
-    void fetched?.body?.cancel().catch(() => undefined);
+    fetched?.cancel();
     fetched = undefined;
   } else if ('open' in ask) await openHandle(ask.open);
   else if ('chunk' in ask) write(ask.chunk);
