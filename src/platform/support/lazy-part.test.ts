@@ -12,4 +12,21 @@ describe('loadOnce', () => {
     expect(await load()).toBe('engine');
     expect(loads).toBe(2);
   });
+
+  it('gives the uses that joined a load under way, which then failed, one more try between them', async () => {
+    let loads = 0;
+    let failFirst: (failure: Error) => void = () => undefined;
+    const load = loadOnce(() => {
+      loads++;
+      return loads === 1 ? new Promise<string>((_resolve, reject) => (failFirst = reject)) : Promise.resolve('toast');
+    });
+
+    const ahead = load();
+    const joined = [load(), load()];
+    failFirst(new Error('chunk failed'));
+
+    await expect(ahead).rejects.toThrow('chunk failed');
+    expect(await Promise.all(joined)).toEqual(['toast', 'toast']);
+    expect(loads).toBe(2);
+  });
 });

@@ -5,21 +5,22 @@ export type Loader<T> = (() => Promise<T>) & { readonly loaded?: T };
 
 /**
  * Loads something on first use and keeps it. A failed load is not kept: the next use tries again,
- * so something that could not be had once (a dropped connection) does not stay missing.
+ * so something that could not be had once (a dropped connection) does not stay missing. A use that
+ * joins a load already under way, which then fails, tries once more itself: that load was started
+ * earlier (ahead, at idle) and may have failed before this use came.
  */
 export function loadOnce<T>(load: () => Promise<T>): Loader<T> {
   let loading: Promise<T> | undefined;
-  const loader = Object.assign(
-    () =>
-      (loading ??= load().then(
-        (value) => ((loader.loaded = value), value),
-        (failure: unknown) => {
-          loading = undefined;
-          throw failure;
-        },
-      )),
-    { loaded: undefined as T | undefined },
-  );
+  const start = () =>
+    (loading = load().then(
+      (value) => ((loader.loaded = value), value),
+      (failure: unknown) => {
+        loading = undefined;
+        throw failure;
+      },
+    ));
+  // Uses that joined the same failed load share one more try.
+  const loader = Object.assign(() => (loading ? loading.catch(() => loading ?? start()) : start()), { loaded: undefined as T | undefined });
   return loader;
 }
 
