@@ -6,6 +6,7 @@
 // the next.
 
 import { concatenate } from '../support/bytes';
+import { FetchedBody } from './fetched-body';
 
 type Ask =
   | { open: FileSystemFileHandle }
@@ -83,49 +84,6 @@ function progressReporter(): { report(received: number): void; last(received: nu
   };
 }
 
-// Read while the page, busy drawing, judges the answer's head and opens the file, so that the body
-// keeps arriving meanwhile: more than a fast connection brings in such a wait. Past it the body
-// waits in the network's own buffers.
-const readAheadBytes = 8 * 1024 * 1024;
-
-/**
- * The body of the answer fetched for the page, read from the moment its head is shown: the chunks
- * read ahead, then the rest as it arrives.
- */
-class FetchedBody {
-  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
-  private readonly ahead: Promise<IteratorResult<Uint8Array>>[] = [];
-  private aheadBytes = 0;
-  private aheadEnded = false;
-
-  constructor(body: ReadableStream<Uint8Array> | null) {
-    this.reader = (body ?? new ReadableStream<Uint8Array>({ start: (controller) => controller.close() })).getReader();
-    void this.readAhead();
-  }
-
-  private async readAhead(): Promise<void> {
-    while (!this.aheadEnded && this.aheadBytes < readAheadBytes) {
-      const next = this.reader.read();
-      this.ahead.push(next);
-      const chunk = await next.catch(() => ({ done: true as const, value: undefined }));
-      if (chunk.done) this.aheadEnded = true;
-      else this.aheadBytes += chunk.value.byteLength;
-    }
-  }
-
-  /** The next chunk: one read ahead if any is left, else the next to arrive. A failure of its reading rejects. */
-  read(): Promise<IteratorResult<Uint8Array>> {
-    this.aheadEnded = true;
-    return this.ahead.shift() ?? this.reader.read();
-  }
-
-  cancel(): void {
-    this.aheadEnded = true;
-    this.ahead.length = 0;
-    void this.reader.cancel().catch(() => undefined);
-  }
-}
-
 // The answer fetched for the page, whose body is to be written.
 let fetched: FetchedBody | undefined;
 
@@ -152,13 +110,10 @@ async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain:
   let received = 0;
   let start: Uint8Array[] | undefined = startLength > 0 ? [] : undefined;
   let verdict: Promise<boolean> = Promise.resolve(true);
-  let refused = false;
   const showStart = () => {
+    // A refusal ends the reading: the read under way then finds the body's end, and the verdict fails it.
     verdict = askStart(concatenate(start!).subarray(0, startLength)).then((accepted) => {
-      if (!accepted) {
-        refused = true;
-        body.cancel();
-      }
+      if (!accepted) body.cancel();
       return accepted;
     });
     start = undefined;
@@ -172,7 +127,6 @@ async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain:
       } catch (failure) {
         throw new Failure('read', failure);
       }
-      if (refused) throw new Failure('refused');
       if (chunk.done) break;
       received += chunk.value.byteLength;
       if (received > maxBytes) throw new Failure('limit');
