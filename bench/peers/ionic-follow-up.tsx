@@ -2,8 +2,11 @@
 // itself costs at the app's two busiest moments, with none of the app's own work. The same
 // structure as the app's screens where the bench looks (ids and classes), the same requests.
 // With "?transition", the viewer's page comes in as the app's does: hidden until its components
-// are ready, then the toolkit's "md" page transition.
-import { mdTransitionAnimation } from '@ionic/core/components';
+// are ready, then the toolkit's "md" page transition. Its save is the least a save with the app's
+// message and whole-file rule costs: the bench's sync-access writer fills a temporary file, which
+// is then moved into place, and the toolkit's toast says so.
+import { mdTransitionAnimation, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonApp, IonButton, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -32,6 +35,31 @@ const pdfjs = () =>
 let nextWorker: Promise<PdfJs.PDFWorker> | undefined;
 const prepareWorker = () => (nextWorker ??= pdfjs().then(({ PDFWorker }) => new PDFWorker()));
 
+// As the app: the writer gets ready once a sheet is found.
+let nextWriter: Promise<Worker> | undefined;
+const prepareWriter = () =>
+  (nextWriter ??= new Promise((resolve) => {
+    const writer = new Worker('/bench/sync-access-writer.js');
+    writer.addEventListener('message', () => resolve(writer), { once: true });
+  }));
+
+defineToast();
+
+async function save(url: string): Promise<void> {
+  const writer = await prepareWriter();
+  nextWriter = undefined;
+  const written = new Promise((resolve) => writer.addEventListener('message', resolve, { once: true }));
+  writer.postMessage({ url, name: '.document.pdf.part' });
+  await written;
+  writer.terminate();
+  const folder = await navigator.storage.getDirectory();
+  // Chromium moves origin-private files; the DOM typings do not list it yet.
+  const part = (await folder.getFileHandle('.document.pdf.part')) as FileSystemFileHandle & { move(name: string): Promise<void> };
+  await part.move('document.pdf');
+  const toast = await toastController.create({ message: 'Download completed: document.pdf', duration: 5000, position: 'bottom' });
+  await toast.present();
+}
+
 const hidden = { visibility: 'hidden', position: 'absolute' } as const;
 
 const withTransition = new URLSearchParams(location.search).has('transition');
@@ -42,7 +70,15 @@ function FollowUp({ onView }: { onView: (url: string) => void }) {
   useEffect(() => void fetch('/', { method: 'HEAD', credentials: 'omit', cache: 'no-store' }), []);
   const found = typeof state === 'object' ? state : undefined;
   useEffect(() => {
-    if (found) requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => void prepareWorker())));
+    if (found)
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          requestIdleCallback(() => {
+            void prepareWorker();
+            void prepareWriter();
+          }),
+        ),
+      );
   }, [found]);
   const ask = async () => {
     const answer = fetch(lookupPath, {
@@ -72,7 +108,7 @@ function FollowUp({ onView }: { onView: (url: string) => void }) {
           <IonButton onClick={() => found && onView(`https://${found.finalPath}`)}>
             <span lang="ar">عرض درجات الطالب</span>
           </IonButton>
-          <IonButton>
+          <IonButton onClick={() => found && void save(`https://${found.finalPath}`)}>
             <span lang="ar">تنزيل درجات الطالب</span>
           </IonButton>
         </div>

@@ -1,7 +1,8 @@
-import { lookUp, timeDownload } from '../app.ts';
+import { lookUp, timeDownload, type Subject } from '../app.ts';
 import { inFreshContext, type Tab } from '../browser.ts';
 import { compared, goals, units, type Row } from '../report.ts';
 import { measured } from '../sampling.ts';
+import { peers, toolkitFollowUp } from '../peers/build.ts';
 import type { Bench, Section } from '../section.ts';
 
 /** In the page: fetches `url` and reads its body to the end, keeping nothing; in ms. */
@@ -47,9 +48,9 @@ async function emulateNetwork({ cdp }: Tab): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', network);
 }
 
-const appDownload = (bench: Bench, code: string, emulated: boolean) =>
+const appDownload = (bench: Bench, code: string, emulated: boolean, subject?: Subject) =>
   inFreshContext(bench, async (tab) => {
-    await lookUp(tab, bench.origin, code);
+    await lookUp(tab, bench.origin, code, subject);
     if (emulated) await emulateNetwork(tab);
     return timeDownload(tab);
   });
@@ -65,7 +66,9 @@ const sides = (bench: Bench, code: string, emulated: boolean) => ({
   app: () => appDownload(bench, code, emulated),
   discard: () => inStaticPage(bench, code, emulated, fetchAndDiscard),
   syncAccess: () => inStaticPage(bench, code, emulated, fetchThroughSyncAccess),
-  ...(emulated ? {} : { oneWrite: () => inStaticPage(bench, code, emulated, fetchThenStore) }),
+  ...(emulated
+    ? {}
+    : { oneWrite: () => inStaticPage(bench, code, emulated, fetchThenStore), toolkit: () => appDownload(bench, code, emulated, toolkitFollowUp) }),
 });
 
 export const download: Section = async (bench) => {
@@ -74,13 +77,17 @@ export const download: Section = async (bench) => {
   for (const code of ['5', '50']) {
     const name = `Save, ${code} MiB sheet: throughput, press to the message`;
     rows.push(
-      ...(await measured(bench.counts, sides(bench, code, false), ({ app, discard, syncAccess, oneWrite }) => {
-        const compare = (baseline: number[], baselineName: string, goal?: ReturnType<typeof goals.ratioAtLeast>) =>
-          compared({ measure: name, app: app.map(rate(code)), baseline: baseline.map(rate(code)), baselineName, unit: units.mibPerSecond, goal });
+      ...(await measured(bench.counts, sides(bench, code, false), ({ app, discard, syncAccess, oneWrite, toolkit }) => {
+        const compare = (baseline: number[], baselineName: string, goal?: ReturnType<typeof goals.ratioAtLeast>, measure = name, measured = app) =>
+          compared({ measure, app: measured.map(rate(code)), baseline: baseline.map(rate(code)), baselineName, unit: units.mibPerSecond, goal });
+        const syncAccessName = 'a worker writing each chunk through a sync access handle';
+        const toolkitName = `${peers['ionic-follow-up'].name}, through that worker, its file then moved into place, with the toolkit's message`;
         return [
-          compare(syncAccess, 'a worker writing each chunk through a sync access handle', goals.ratioAtLeast(0.95)),
+          compare(syncAccess, syncAccessName, goals.ratioAtLeast(0.95)),
           compare(oneWrite!, 'fetch whole, then one file write'),
           compare(discard, 'fetch and discard'),
+          compare(syncAccess, syncAccessName, undefined, `${name}, on the ${toolkitName}`, toolkit!),
+          compare(toolkit!, `the ${toolkitName}`),
         ];
       })),
     );

@@ -1,7 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useId, useState } from 'react';
 import type { Progress } from '../platform/http/definitions';
-import { PdfView, preparePdfView } from '../platform/pdf-view/pdf-view';
+import { openStoredPdf, PdfView, preparePdfView, type OpeningPdf } from '../platform/pdf-view/pdf-view';
 import { BackControl } from '../platform/shell/back-control';
 import { CircularProgress } from '../platform/shell/circular-progress';
 import { usePageStack } from '../platform/shell/page-stack';
@@ -14,9 +14,13 @@ import './view-pdf-screen.css';
 /** A grade sheet was found and is likely to be opened: the PDF engine gets ready meanwhile. */
 export const prepareToShowGradeSheet = preparePdfView;
 
-/** Fetches the grade sheet into "document.pdf" and resolves with its path. */
-const downloadFile = (address: string, signal?: AbortSignal, onProgress?: Progress): Promise<string> =>
-  fetchGradeSheet(address, viewerCopy, { signal, onProgress });
+/**
+ * Fetches the grade sheet into "document.pdf" and starts opening it at once, while the view that
+ * shows it is drawn. Leaving the viewer (`signal`) closes it.
+ */
+async function downloadFile(address: string, signal: AbortSignal, onProgress: Progress): Promise<OpeningPdf> {
+  return openStoredPdf(await fetchGradeSheet(address, viewerCopy, { signal, onProgress }), signal);
+}
 
 /** The tap that opens a viewer of `pdfPath` starts its fetch, before the viewer is drawn. */
 export const startFetchingGradeSheet = (pdfPath: string) => startViewerFetch(pdfPath, downloadFile);
@@ -91,7 +95,7 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
             }}
           />
         ) : file.status === 'fulfilled' ? (
-          <PdfView path={file.value} labelledBy={titleId} onError={showViewFailure} />
+          <PdfView document={file.value} labelledBy={titleId} onError={showViewFailure} />
         ) : (
           <FetchProgress arrived={arrived} />
         )}

@@ -1,3 +1,4 @@
+import { whenIdleAfterPaint } from '../support/after-start';
 import { StreamPipeFailure, type FetchedForWriter, type FileWriter, type HeldBody } from './definitions';
 
 type Told =
@@ -71,10 +72,11 @@ function takeWorker(): WriterWorker {
 
 // A worker that has written a file is ended and a fresh one started in its place: what it copied
 // and read stays in its heap until its own collection, which the page's pressure does not reach.
+// The fresh one starts once the page is idle: the written file is still on its way to the parent.
 function giveBack(worker: WriterWorker): void {
   const wrote = !worker.broken;
   worker.end();
-  if (wrote) prepareSyncWriter();
+  if (wrote) whenIdleAfterPaint(prepareSyncWriter);
 }
 
 const done = (told: Told) => ('done' in told ? true : undefined);

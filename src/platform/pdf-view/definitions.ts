@@ -35,17 +35,26 @@ export interface ShowPdfOptions {
   onPageChange: (page: number, pages: number) => void;
 }
 
+/** A stored document read in a worker of its own, ready to be shown. */
+export interface OpenedPdf {
+  /**
+   * Shows the document in `container`: pages one under another at the container's width,
+   * scrolling vertically from the first page, coming to rest on whole pages, one page per fling.
+   * Page 1 is drawn as soon as it can be, before the viewer of all pages is built; then only the
+   * pages near the viewport are drawn, and only the parts of the file they need are read. Resolves
+   * once the viewer is built, with it, or with nothing when `leaving` came first; a signal from
+   * `leaving` takes the viewer away and lets go of what it held on the page.
+   */
+  show(container: HTMLDivElement, leaving: AbortSignal, options: ShowPdfOptions): Promise<ShownPdf | undefined>;
+}
+
 /** One build of pdf.js, ready to show documents. */
 export interface PdfEngine {
   /** Starts, ahead of the document, a worker of its own for the next opening, which ends with it. */
   warmUp(): void;
   /**
-   * Shows the stored document in `container`: pages one under another at the container's width,
-   * scrolling vertically from the first page, coming to rest on whole pages, one page per fling.
-   * Page 1 is drawn as soon as it can be, before the viewer of all pages is built; then only the
-   * pages near the viewport are drawn, and only the parts of the file they need are read. Resolves
-   * once the document is open, with it, or with nothing when `leaving` came first; a signal from
-   * `leaving` destroys it, ends its worker and lets go of everything it held.
+   * Opens the stored document in a worker of its own, ahead of its view. A signal from `closing`
+   * destroys the document and ends its worker; the opening then rejects, if it had not resolved.
    */
-  showPdf(container: HTMLDivElement, file: OpenedFile, leaving: AbortSignal, options: ShowPdfOptions): Promise<ShownPdf | undefined>;
+  openPdf(file: OpenedFile, closing: AbortSignal): Promise<OpenedPdf>;
 }

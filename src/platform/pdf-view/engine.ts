@@ -2,7 +2,7 @@ import type * as PdfJsLibrary from 'pdfjs-dist';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import type { OpenedFile } from '../files/definitions';
-import type { PdfEngine, ShownPdf, ShowPdfOptions } from './definitions';
+import type { OpenedPdf, PdfEngine, ShownPdf, ShowPdfOptions } from './definitions';
 import { drawFirstPage } from './first-page';
 import { interceptLinks } from './links';
 import { workerSupply, type StartedWorker } from './worker';
@@ -139,26 +139,14 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     eventBus.on('pagesloaded', ({ pagesCount }: { pagesCount: number }) => onPageChange(pdfViewer.currentPageNumber, pagesCount));
   }
 
-  async function showPdf(
+  /** Shows `document` in `container`; leaving takes the viewer away, and leaves the document open. */
+  async function showDocument(
     container: HTMLDivElement,
-    file: OpenedFile,
+    document: PDFDocumentProxy,
     leaving: AbortSignal,
     { openLink, onPageChange }: ShowPdfOptions,
   ): Promise<ShownPdf | undefined> {
     interceptLinks(container, openLink, leaving);
-    const worker = await workers.take();
-    let release = () => worker.end();
-    leaving.addEventListener('abort', () => release(), { once: true });
-    if (leaving.aborted) return void release();
-
-    const loading = await openDocument(file, worker, leaving);
-    release = () => {
-      void loading.destroy();
-      worker.end();
-    };
-    if (leaving.aborted) return void release();
-    const document = await loading.promise;
-    if (leaving.aborted) return;
     // The viewer's code is fetched only once page 1 is drawn: parsing it would hold that up.
     const firstPage = await drawFirstPage(container, document, maxCanvasPixels);
     // Building the viewer holds the main thread a while: page 1 is on screen first.
@@ -174,20 +162,36 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     followPages(viewer, container, firstPage, onPageChange);
     const resizes = new ResizeObserver(() => pdfViewer.pagesCount > 0 && zoom.fitWidth());
     resizes.observe(container);
-
-    release = () => {
-      resizes.disconnect();
-      // Unsetting the document removes what the viewer listens to on the page; without it
-      // every opening would stay in memory.
-      pdfViewer.setDocument(null as unknown as PDFDocumentProxy);
-      linkService.setDocument(null);
-      void loading.destroy();
-      worker.end();
-    };
+    leaving.addEventListener(
+      'abort',
+      () => {
+        resizes.disconnect();
+        // Unsetting the document removes what the viewer listens to on the page; without it
+        // every opening would stay in memory.
+        pdfViewer.setDocument(null as unknown as PDFDocumentProxy);
+        linkService.setDocument(null);
+      },
+      { once: true },
+    );
     pdfViewer.setDocument(document);
     linkService.setDocument(document);
     return zoom;
   }
 
-  return { warmUp: workers.warmUp, showPdf };
+  async function openPdf(file: OpenedFile, closing: AbortSignal): Promise<OpenedPdf> {
+    const worker = await workers.take();
+    let release = () => worker.end();
+    closing.addEventListener('abort', () => release(), { once: true });
+    closing.throwIfAborted();
+    const loading = await openDocument(file, worker, closing);
+    release = () => {
+      void loading.destroy();
+      worker.end();
+    };
+    closing.throwIfAborted();
+    const document = await loading.promise;
+    return { show: (container, leaving, options) => showDocument(container, document, leaving, options) };
+  }
+
+  return { warmUp: workers.warmUp, openPdf };
 }

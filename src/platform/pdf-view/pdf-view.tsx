@@ -5,7 +5,7 @@ import { fileSystem } from '../files';
 import { launcher } from '../launcher';
 import { lazyPart } from '../support/lazy-part';
 import { followZoomGestures } from './gestures';
-import type { PdfEngine } from './definitions';
+import type { OpenedPdf, PdfEngine } from './definitions';
 import './pdf-view.css';
 
 /**
@@ -43,9 +43,24 @@ export function preparePdfView(): void {
   );
 }
 
+/** A stored document whose opening starts before its view is drawn. */
+export interface OpeningPdf {
+  readonly opened: Promise<OpenedPdf>;
+}
+
+/**
+ * Starts opening the stored file at `path` in pdf.js, so that the document is read while its view
+ * is being drawn. A signal from `closing` closes it. A failure shows when the view shows it.
+ */
+export function openStoredPdf(path: string, closing: AbortSignal): OpeningPdf {
+  const opened = Promise.all([fileSystem.open(path), loadEngine()]).then(([file, engine]) => engine.openPdf(file, closing));
+  opened.catch(() => undefined);
+  return { opened };
+}
+
 interface PdfViewProps {
-  /** The stored file, which the view reads itself. */
-  path: string;
+  /** The document, opened by its own owner, which also closes it. */
+  document: OpeningPdf;
   /** The element whose text names the view for screen readers. */
   labelledBy: string;
   /** Called when the document cannot be opened or drawn, with pdf.js's own failure. */
@@ -87,7 +102,7 @@ function usePageIndicator() {
 }
 
 /** Embeds a PDF document, which zooms and pans; pdf.js is fetched only when a viewer first needs it. */
-export function PdfView({ path, labelledBy, onError }: PdfViewProps) {
+export function PdfView({ document, labelledBy, onError }: PdfViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const indicator = usePageIndicator();
   const { onPageChange } = indicator;
@@ -96,16 +111,16 @@ export function PdfView({ path, labelledBy, onError }: PdfViewProps) {
   useLayoutEffect(() => {
     const leaving = new AbortController();
     const show = async () => {
-      const [file, engine] = await Promise.all([fileSystem.open(path), loadEngine()]);
+      const opened = await document.opened;
       if (leaving.signal.aborted || !container.current) return;
-      const shown = await engine.showPdf(container.current, file, leaving.signal, { openLink: openLinkOutside, onPageChange });
+      const shown = await opened.show(container.current, leaving.signal, { openLink: openLinkOutside, onPageChange });
       if (shown) followZoomGestures(container.current, shown, leaving.signal);
     };
     show().catch((failure: unknown) => {
       if (!leaving.signal.aborted) onError(failure);
     });
     return () => leaving.abort();
-  }, [path, onError, onPageChange]);
+  }, [document, onError, onPageChange]);
 
   return (
     <>

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import type { Progress } from '../../platform/http/definitions';
+import type { OpeningPdf } from '../../platform/pdf-view/pdf-view';
 import { gradeSheetAddress } from '../cubit/student-records';
 
 export type Settled<T> = { status: 'pending' } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown };
@@ -11,16 +12,17 @@ export interface Arrived {
 }
 
 export interface PendingFile {
-  file: Settled<string>;
+  file: Settled<OpeningPdf>;
   arrived: Arrived | undefined;
   /** Fetches the grade sheet again, in place. */
   retry(): void;
 }
 
-export type DownloadFile = (address: string, signal: AbortSignal, onProgress: Progress) => Promise<string>;
+/** Fetches the grade sheet at `address` and opens it; `signal` gives the fetch up, and closes the document. */
+export type DownloadFile = (address: string, signal: AbortSignal, onProgress: Progress) => Promise<OpeningPdf>;
 
 interface Followed {
-  file: Settled<string>;
+  file: Settled<OpeningPdf>;
   arrived?: Arrived;
 }
 
