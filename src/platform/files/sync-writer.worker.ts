@@ -84,6 +84,19 @@ function progressReporter(): { report(received: number): void; last(received: nu
   };
 }
 
+// Chunks that arrived together are written together, up to this much at once.
+const largestWrite = 4 * 1024 * 1024;
+
+const notYet = Symbol('not yet');
+/** Whether `read` has settled already, without waiting for it: a settled promise's reaction runs before the marker's. */
+async function arrived(read: Promise<unknown>): Promise<boolean> {
+  try {
+    return (await Promise.race([read, notYet])) !== notYet;
+  } catch {
+    return true;
+  }
+}
+
 // The answer fetched for the page, whose body is to be written.
 let fetched: FetchedBody | undefined;
 
@@ -98,9 +111,10 @@ function askStart(start: Uint8Array): Promise<boolean> {
 }
 
 /**
- * Reads the body to its end, writing each chunk as it arrives. Its start is shown to the page,
- * which the writing does not wait for: a refused body stops being read as soon as the verdict
- * comes, and what was written of it is the page's to delete (the page writes a temporary file).
+ * Reads the body to its end, writing what has arrived whenever it waits for more. Its start is
+ * shown to the page, which the writing does not wait for: a refused body stops being read as soon
+ * as the verdict comes, and what was written of it is the page's to delete (the page writes a
+ * temporary file).
  * Closes the file either way, so that the page may move or delete it, and tells the body's end.
  */
 async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain: unknown }>): Promise<void> {
@@ -112,18 +126,28 @@ async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain:
   let verdict: Promise<boolean> = Promise.resolve(true);
   const showStart = () => {
     // A refusal ends the reading: the read under way then finds the body's end, and the verdict fails it.
-    verdict = askStart(concatenate(start!).subarray(0, startLength)).then((accepted) => {
+    verdict = askStart(concatenate(start!).slice(0, startLength)).then((accepted) => {
       if (!accepted) body.cancel();
       return accepted;
     });
     start = undefined;
   };
   let end = new Uint8Array();
+  const batch: Uint8Array[] = [];
+  let batchBytes = 0;
+  const writeBatch = () => {
+    if (batch.length === 0) return;
+    write(concatenate(batch, batchBytes));
+    batch.length = batchBytes = 0;
+  };
   try {
     for (;;) {
       let chunk: IteratorResult<Uint8Array>;
+      const next = body.read();
+      // Each write has a cost of its own: what has arrived is written at once when the body waits for more.
+      if (batch.length > 0 && !(await arrived(next))) writeBatch();
       try {
-        chunk = await body.read();
+        chunk = await next;
       } catch (failure) {
         throw new Failure('read', failure);
       }
@@ -136,8 +160,11 @@ async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain:
         start.push(chunk.value);
         if (received >= startLength) showStart();
       }
-      write(chunk.value);
+      batch.push(chunk.value);
+      batchBytes += chunk.value.byteLength;
+      if (batchBytes >= largestWrite) writeBatch();
     }
+    writeBatch();
     if (start) showStart();
     if (!(await verdict)) throw new Failure('refused');
     file!.flush();
