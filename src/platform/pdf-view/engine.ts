@@ -182,13 +182,19 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     const worker = await workers.take();
     let release = () => worker.end();
     closing.addEventListener('abort', () => release(), { once: true });
-    closing.throwIfAborted();
+    // Closed while a step was on its way: what it brought is let go at once.
+    const stopIfClosed = () => {
+      if (!closing.aborted) return;
+      release();
+      throw closing.reason;
+    };
+    stopIfClosed();
     const loading = await openDocument(file, worker, closing);
     release = () => {
       void loading.destroy();
       worker.end();
     };
-    closing.throwIfAborted();
+    stopIfClosed();
     const document = await loading.promise;
     return { show: (container, leaving, options) => showDocument(container, document, leaving, options) };
   }
