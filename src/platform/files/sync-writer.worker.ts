@@ -58,7 +58,7 @@ function closeFile(): void {
 const reportMilliseconds = 16;
 
 /** Tells the page how much has arrived: at once after a quiet spell, else at most once a period. */
-function progressReporter(): { report(received: number): void; last(received: number): void; stop(): void } {
+function progressReporter(): { report(received: number): void; stop(): void } {
   let toldAt = -Infinity;
   let pending: ReturnType<typeof setTimeout> | undefined;
   let latest = 0;
@@ -74,11 +74,6 @@ function progressReporter(): { report(received: number): void; last(received: nu
       const wait = toldAt + reportMilliseconds - performance.now();
       if (wait <= 0) tell();
       else pending = setTimeout(tell, wait);
-    },
-    last(received) {
-      clearTimeout(pending);
-      latest = received;
-      tell();
     },
     stop: () => clearTimeout(pending),
   };
@@ -176,7 +171,8 @@ async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain:
     closeFile();
     throw failure;
   }
-  progress.last(received);
+  // The end itself is the last news: a count of the whole, just before it, would only hold it up.
+  progress.stop();
   self.postMessage({ drained: end });
 }
 
