@@ -85,6 +85,20 @@ test.describe('the grade sheet viewer', () => {
     await expect(gradeSheetViewer(page).failure).not.toContainText('GradeSheetFetchError');
   });
 
+  test("a sheet pdf.js cannot read shows pdf.js's own failure, and its PDF worker is let go at once", async ({ page, app }) => {
+    await page.addInitScript(countPdfWorkers);
+    await page.reload();
+    app.route('/sheet.pdf', (_request, response) => send(response, 200, '%PDF-1.7\nno objects, no pages\n%%EOF\n', 'application/pdf'));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    // The worker got ready for the next opening, which takes it.
+    await expect.poll(() => livePdfWorkers(page)).toBe(1);
+
+    await screen.viewButton.click();
+    await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: \S.*/);
+    await expect(gradeSheetViewer(page).failure).not.toContainText(/GradeSheetFetchError|no grade sheet/);
+    await expect.poll(() => livePdfWorkers(page)).toBe(0);
+  });
+
   test('going back while the fetch runs gives it up: nothing shows, the earlier file stays, and the next opening works', async ({ page, app }) => {
     await storeFile(page, 'document.pdf', earlierCopy);
     const sheet = await makeGradeSheet('7', 2);

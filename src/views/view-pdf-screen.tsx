@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import type { Progress } from '../platform/http/definitions';
 import { openStoredPdf, PdfView, preparePdfView, type OpeningPdf } from '../platform/pdf-view/pdf-view';
 import { BackControl } from '../platform/shell/back-control';
@@ -22,8 +22,14 @@ async function downloadFile(address: string, signal: AbortSignal, onProgress: Pr
   return openStoredPdf(await fetchGradeSheet(address, viewerCopy, { signal, onProgress }), signal);
 }
 
-/** The tap that opens a viewer of `pdfPath` starts its fetch, before the viewer is drawn. */
-export const startFetchingGradeSheet = (pdfPath: string) => startViewerFetch(pdfPath, downloadFile);
+/**
+ * The tap that opens a viewer of `pdfPath` starts its fetch, before the viewer is drawn, and gets
+ * the PDF engine ready, unless the lookup did: before the fetch's end, whose opening takes it.
+ */
+export function startFetchingGradeSheet(pdfPath: string): void {
+  preparePdfView();
+  startViewerFetch(pdfPath, downloadFile);
+}
 
 /** The circular progress indicator, showing how much of the sheet has arrived once its length is known. */
 function FetchProgress({ arrived }: { arrived: Arrived | undefined }) {
@@ -66,7 +72,6 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
   const titleId = useId();
   const _pdfFile = usePendingFile(pdfPath, downloadFile);
   const { file, arrived, retry } = _pdfFile;
-  useEffect(preparePdfView, []);
   const [viewFailure, setViewFailure] = useState<{ reason: unknown }>();
   const showViewFailure = useCallback((reason: unknown) => setViewFailure({ reason }), []);
   const failure = file.status === 'rejected' ? { reason: file.reason } : viewFailure;
@@ -95,7 +100,7 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
             }}
           />
         ) : file.status === 'fulfilled' ? (
-          <PdfView document={file.value} labelledBy={titleId} onError={showViewFailure} />
+          <PdfView opening={file.value} labelledBy={titleId} onError={showViewFailure} />
         ) : (
           <FetchProgress arrived={arrived} />
         )}

@@ -195,8 +195,13 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
       worker.end();
     };
     stopIfClosed();
-    const document = await loading.promise;
-    return { show: (container, leaving, options) => showDocument(container, document, leaving, options) };
+    // A document that cannot be read or shown is of no more use: its worker is let go at once.
+    const failed = (failure: unknown): never => {
+      release();
+      throw failure;
+    };
+    const document = await loading.promise.catch(failed);
+    return { show: (container, leaving, options) => showDocument(container, document, leaving, options).catch(failed) };
   }
 
   return { warmUp: workers.warmUp, openPdf };

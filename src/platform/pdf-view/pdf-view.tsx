@@ -43,7 +43,10 @@ export function preparePdfView(): void {
   );
 }
 
-/** A stored document whose opening starts before its view is drawn. */
+/**
+ * A stored document whose opening starts before its view is drawn. Its promise is wrapped, so that
+ * a fetch that resolves with it does not wait for the opening too.
+ */
 export interface OpeningPdf {
   readonly opened: Promise<OpenedPdf>;
 }
@@ -60,7 +63,7 @@ export function openStoredPdf(path: string, closing: AbortSignal): OpeningPdf {
 
 interface PdfViewProps {
   /** The document, opened by its own owner, which also closes it. */
-  document: OpeningPdf;
+  opening: OpeningPdf;
   /** The element whose text names the view for screen readers. */
   labelledBy: string;
   /** Called when the document cannot be opened or drawn, with pdf.js's own failure. */
@@ -102,7 +105,7 @@ function usePageIndicator() {
 }
 
 /** Embeds a PDF document, which zooms and pans; pdf.js is fetched only when a viewer first needs it. */
-export function PdfView({ document, labelledBy, onError }: PdfViewProps) {
+export function PdfView({ opening, labelledBy, onError }: PdfViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const indicator = usePageIndicator();
   const { onPageChange } = indicator;
@@ -111,7 +114,7 @@ export function PdfView({ document, labelledBy, onError }: PdfViewProps) {
   useLayoutEffect(() => {
     const leaving = new AbortController();
     const show = async () => {
-      const opened = await document.opened;
+      const opened = await opening.opened;
       if (leaving.signal.aborted || !container.current) return;
       const shown = await opened.show(container.current, leaving.signal, { openLink: openLinkOutside, onPageChange });
       if (shown) followZoomGestures(container.current, shown, leaving.signal);
@@ -120,7 +123,7 @@ export function PdfView({ document, labelledBy, onError }: PdfViewProps) {
       if (!leaving.signal.aborted) onError(failure);
     });
     return () => leaving.abort();
-  }, [document, onError, onPageChange]);
+  }, [opening, onError, onPageChange]);
 
   return (
     <>
