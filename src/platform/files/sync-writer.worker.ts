@@ -7,6 +7,7 @@
 
 import { concatenate } from '../support/bytes';
 import { FetchedBody } from './fetched-body';
+import { GatheredChunks } from './gathered-chunks';
 
 type Ask =
   | { open: FileSystemFileHandle }
@@ -79,9 +80,6 @@ function progressReporter(): { report(received: number): void; stop(): void } {
   };
 }
 
-// Chunks that arrived together are written together, up to this much at once.
-const largestWrite = 4 * 1024 * 1024;
-
 const notYet = Symbol('not yet');
 /** Whether `read` has settled already, without waiting for it: a settled promise's reaction runs before the marker's. */
 async function arrived(read: Promise<unknown>): Promise<boolean> {
@@ -128,19 +126,13 @@ async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain:
     start = undefined;
   };
   let end = new Uint8Array();
-  const batch: Uint8Array[] = [];
-  let batchBytes = 0;
-  const writeBatch = () => {
-    if (batch.length === 0) return;
-    write(concatenate(batch, batchBytes));
-    batch.length = batchBytes = 0;
-  };
+  const gathered = new GatheredChunks(write);
   try {
     for (;;) {
       let chunk: IteratorResult<Uint8Array>;
       const next = body.read();
       // Each write has a cost of its own: what has arrived is written at once when the body waits for more.
-      if (batch.length > 0 && !(await arrived(next))) writeBatch();
+      if (!gathered.empty && !(await arrived(next))) gathered.flush();
       try {
         chunk = await next;
       } catch (failure) {
@@ -155,11 +147,9 @@ async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain:
         start.push(chunk.value);
         if (received >= startLength) showStart();
       }
-      batch.push(chunk.value);
-      batchBytes += chunk.value.byteLength;
-      if (batchBytes >= largestWrite) writeBatch();
+      gathered.add(chunk.value);
     }
-    writeBatch();
+    gathered.flush();
     if (start) showStart();
     if (!(await verdict)) throw new Failure('refused');
     file!.flush();
