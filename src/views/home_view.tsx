@@ -1,16 +1,5 @@
 import { IonContent, IonFooter, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type KeyboardEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { creditLine, makerPageUrl } from '../build-settings';
 import { launcher } from '../platform/launcher';
 import { filterDigits, filterDigitsAsTyped } from '../platform/shell/digits-only';
@@ -26,7 +15,7 @@ import { HomeCubit } from './cubit/home-cubit';
 import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
 import { gradeSheetAddress, warmLookupConnection } from './cubit/student-records';
 import { FilledButton } from './filled-button';
-import { GradeSheetSaves } from './grade-sheet/save-and-share';
+import { GradeSheetSaves, type SaveUnderWay } from './grade-sheet/save-and-share';
 import { SaveProgress } from './save-progress';
 import './home_view.css';
 
@@ -41,6 +30,16 @@ const saves = new GradeSheetSaves(showMessage);
 /** Saves the grade sheet as "document.pdf " and tells the parent how it went. Never fails. */
 const downloadPdf = (address: string): Promise<void> => saves.save(address);
 const saveGradeSheet = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath));
+
+/**
+ * The save under way, drawn as a transition: a save takes its next steps in the microtasks after
+ * each change it tells, and a render of its progress that came first would hold them up.
+ */
+function useSaveUnderWay(): SaveUnderWay | undefined {
+  const [saving, setSaving] = useState(saves.underWay);
+  useEffect(() => saves.subscribe(() => startTransition(() => setSaving(saves.underWay))), []);
+  return saving;
+}
 
 /** Opens the maker's page outside the app; a device that cannot gets an uncaught error. */
 async function openMakersPage(): Promise<void> {
@@ -68,7 +67,7 @@ const GradeSheetActions = memo(function GradeSheetActions({
   onView,
   onSave,
 }: { finalPath: string; shown: boolean } & Omit<OutcomeProps, 'state'>) {
-  const saving = useSyncExternalStore(saves.subscribe, () => saves.underWay);
+  const saving = useSaveUnderWay();
   // The buttons' handlers read the path when pressed: a new path then only changes this box.
   const path = useRef(finalPath);
   useLayoutEffect(() => {
