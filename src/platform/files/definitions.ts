@@ -41,7 +41,12 @@ export interface FileWriter {
 
 /** Web: the body of an answer that a file writer's worker asked for and holds: the page never reads it. */
 export interface HeldBody {
-  /** Lets the body go unread, and its connection with it. */
+  /**
+   * The writer of the file the body was asked for into (see `FileSystem.fetchForWriter`): the
+   * worker that holds the body, which takes it through `pipeFrom`.
+   */
+  openWriter(): Promise<FileWriter>;
+  /** Lets the body go unread, and its connection with it; the file opened for it is closed. */
   cancel(): Promise<void>;
 }
 
@@ -65,20 +70,18 @@ export type OpenedFile =
  * parent folder is made on writing.
  */
 export interface FileSystem {
-  /**
-   * Creates the file, or empties it, and opens it for writing from its start. Web: for `body`,
-   * the writer is the worker that holds it, and takes it through `pipeFrom`, which opens the file.
-   */
-  createWriter(path: string, body?: HeldBody): Promise<FileWriter>;
+  /** Creates the file, or empties it, and opens it for writing from its start. */
+  createWriter(path: string): Promise<FileWriter>;
   /** Gets what the next `createWriter` in `folder` takes ready ahead of it, where that takes time (web: the folder's handle and a worker). */
   prepareToWrite(folder: string): Promise<void>;
   /**
    * Web: asks for `url`, without credentials, from a file writer's worker, so that the body goes
    * from the network to a file without crossing the page's thread; rejects as a fetch does when no
-   * answer came, and `signal` stops it as it would a fetch. Null where there is no such worker:
-   * the caller asks itself.
+   * answer came, and `signal` stops it as it would a fetch. The worker opens the file at `into`
+   * as soon as that path is known, while the answer is on its way: the caller deletes it if the
+   * body is not written after all. Null where there is no such worker: the caller asks itself.
    */
-  fetchForWriter(url: string, signal: AbortSignal): Promise<FetchedForWriter | null>;
+  fetchForWriter(url: string, signal: AbortSignal, into: Promise<string>): Promise<FetchedForWriter | null>;
   /** The file's first `length` bytes, fewer when it is shorter. */
   readStart(path: string, length: number): Promise<Uint8Array>;
   /** The file's last `length` bytes, fewer when it is shorter. */

@@ -46,11 +46,21 @@ async function deleteOnceFree(files: FileSystem, path: string): Promise<void> {
   }
 }
 
+/** A file beside a target, written whole before it takes the target's place. */
+export interface TemporaryFile {
+  readonly path: string;
+  /** Moves the file over its target. */
+  replaceTarget(): Promise<void>;
+  /** Deletes the file, whatever it holds; a file that was never made is no failure. */
+  discard(): Promise<void>;
+}
+
 /**
- * Fills `path` through a temporary file beside it, moved over `path` only once `produce` has
- * written it whole: a failure leaves an earlier file as it was, and writers never share a file.
+ * Claims a temporary file beside `path`, under a name no other writer takes, for a writer to fill
+ * and then move over `path`: a failure leaves an earlier file as it was. Leftovers of runs that
+ * ended mid-way go meanwhile.
  */
-export async function replaceFile(files: FileSystem, path: string, produce: (temporaryPath: string) => Promise<void>): Promise<void> {
+export function temporaryFileBeside(files: FileSystem, path: string): TemporaryFile {
   const slash = path.lastIndexOf('/');
   const [folder, name] = [path.slice(0, slash), path.slice(slash + 1)];
   const temporaryPath = `${folder}/.${name}.${crypto.randomUUID()}.part`;
@@ -59,14 +69,28 @@ export async function replaceFile(files: FileSystem, path: string, produce: (tem
   const leftoversRemoved = removeLeftovers(files, folder, name).catch((failure: unknown) =>
     console.error(`Could not remove what an earlier run left beside ${path}:`, failure),
   );
-  try {
-    await produce(temporaryPath);
-    await moveInTurn(files, temporaryPath, path);
-  } catch (failure) {
-    await deleteOnceFree(files, temporaryPath);
-    throw failure;
-  } finally {
+  const release = async () => {
     await leftoversRemoved;
     writing.delete(temporaryPath);
+  };
+  return {
+    path: temporaryPath,
+    replaceTarget: () => moveInTurn(files, temporaryPath, path).finally(release),
+    discard: () => deleteOnceFree(files, temporaryPath).finally(release),
+  };
+}
+
+/**
+ * Fills `path` through a temporary file beside it, moved over `path` only once `produce` has
+ * written it whole: a failure leaves an earlier file as it was, and writers never share a file.
+ */
+export async function replaceFile(files: FileSystem, path: string, produce: (temporaryPath: string) => Promise<void>): Promise<void> {
+  const temporary = temporaryFileBeside(files, path);
+  try {
+    await produce(temporary.path);
+    await temporary.replaceTarget();
+  } catch (failure) {
+    await temporary.discard();
+    throw failure;
   }
 }

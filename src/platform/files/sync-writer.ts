@@ -89,66 +89,74 @@ function pageFailure(failure: unknown): unknown {
   return stage === 'read' || stage === 'write' || stage === 'limit' ? new StreamPipeFailure(stage, error) : error;
 }
 
+/** Where a fetched body is to be written: a file in folders under the origin-private root. */
+export interface BodyFile {
+  folders: string[];
+  name: string;
+}
+
 /** A body a writer's worker fetched and holds: only that worker writes it. */
 class WorkerBody implements HeldBody {
   constructor(
     readonly worker: WriterWorker,
     readonly stopOnAbort: () => void,
+    /** Settles once the worker has been told which file to open for the body. */
+    readonly told: Promise<void>,
   ) {}
+
+  async openWriter(): Promise<FileWriter> {
+    await this.told.catch(async (failure: unknown) => {
+      await this.cancel();
+      throw failure;
+    });
+    return workerWriter(this.worker, this);
+  }
 
   async cancel(): Promise<void> {
     this.stopOnAbort();
-    await this.worker.ask({ dropFetched: true }, done).then(
-      () => giveBack(this.worker),
-      () => this.worker.end(),
-    );
+    await letGo(this.worker, this.told);
   }
+}
+
+/** Drops what the worker fetched and closes the file it opened for it, once it was told the file or never will be. */
+async function letGo(worker: WriterWorker, told: Promise<unknown>): Promise<void> {
+  await told.catch(() => undefined);
+  await worker.ask({ dropFetched: true }, done).then(
+    () => giveBack(worker),
+    () => worker.end(),
+  );
 }
 
 /**
  * Asks for `url` from a writer's worker, without credentials, so that its body goes from the
- * network to the file without crossing the page's thread. Resolves with the answer's head, or
+ * network to the file without crossing the page's thread. The worker opens the file at `into`
+ * as soon as it is known, while the answer is on its way. Resolves with the answer's head, or
  * with null when no worker can be had (the page then asks itself); rejects as the page's fetch
  * would when no answer came. `signal` stops the request, and the reading of its body.
  */
-export async function fetchInWriter(url: string, signal: AbortSignal): Promise<FetchedForWriter | null> {
+export async function fetchInWriter(url: string, signal: AbortSignal, into: Promise<BodyFile>): Promise<FetchedForWriter | null> {
   const worker = takeWorker();
   const stop = () => worker.tell({ stopFetch: true });
   signal.addEventListener('abort', stop, { once: true });
   const stopOnAbort = () => signal.removeEventListener('abort', stop);
+  const told = into.then((file) => worker.tell({ openAt: file }));
+  told.catch(() => undefined);
   try {
     const head = await worker.ask({ fetch: url }, (told) => ('head' in told ? told.head : undefined));
-    return { status: head.status, headers: new Headers(head.headers), body: new WorkerBody(worker, stopOnAbort) };
+    return { status: head.status, headers: new Headers(head.headers), body: new WorkerBody(worker, stopOnAbort, told) };
   } catch (failure) {
     stopOnAbort();
     if (!('failed' in Object(failure))) {
       worker.end();
       return null;
     }
-    giveBack(worker);
+    await letGo(worker, told);
     throw pageFailure(failure);
   }
 }
 
-/**
- * A writer of `handle`'s file in a worker, through a sync access handle: the fastest way a page
- * has to put a body on disk as it arrives (none of the writes goes to the browser's storage
- * process). Resolves once the file is open for writing; rejects when the worker or the handle
- * cannot be had, so that the caller writes another way. For a body a worker holds, that worker
- * writes it itself, and opens the file as it starts to: its `pipeFrom` fails if it cannot.
- */
-export async function startSyncWriter(handle: FileSystemFileHandle, held?: HeldBody): Promise<FileWriter> {
-  const body = held instanceof WorkerBody ? held : undefined;
-  const worker = body?.worker ?? takeWorker();
-  // A held body's file is opened with its writing, a round trip less on the save's way.
-  if (!body) {
-    try {
-      await worker.ask({ open: handle }, done);
-    } catch (failure) {
-      worker.end();
-      throw pageFailure(failure);
-    }
-  }
+/** A writer that asks `worker` to write; for `body`, the one it holds, it takes that through `pipeFrom`. */
+function workerWriter(worker: WriterWorker, body?: WorkerBody): FileWriter {
   let finished = false;
   // A worker whose file was closed gives way to a fresh one for the next; after any other failure
   // its state is unsure, and it is given up.
@@ -181,7 +189,7 @@ export async function startSyncWriter(handle: FileSystemFileHandle, held?: HeldB
     };
     try {
       const end = await worker.ask(
-        { drain: handle, maxBytes, startLength, endLength },
+        { drain: { maxBytes, startLength, endLength } },
         (told) => ('drained' in told ? told.drained : undefined),
         (told) => {
           if ('received' in told) onReceived(told.received);
@@ -199,4 +207,21 @@ export async function startSyncWriter(handle: FileSystemFileHandle, held?: HeldB
     }
   };
   return writer;
+}
+
+/**
+ * A writer of `handle`'s file in a worker, through a sync access handle: the fastest way a page
+ * has to put a body on disk as it arrives (none of the writes goes to the browser's storage
+ * process). Resolves once the file is open for writing; rejects when the worker or the handle
+ * cannot be had, so that the caller writes another way.
+ */
+export async function startSyncWriter(handle: FileSystemFileHandle): Promise<FileWriter> {
+  const worker = takeWorker();
+  try {
+    await worker.ask({ open: handle }, done);
+  } catch (failure) {
+    worker.end();
+    throw pageFailure(failure);
+  }
+  return workerWriter(worker);
 }

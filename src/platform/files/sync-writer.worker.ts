@@ -1,9 +1,9 @@
 // Writes files of the origin-private file system through sync access handles, one file at a time:
 // each write goes straight to the file, without a round trip to the browser's storage process.
 // Told, for each file: its handle then its chunks, then close or abort; or, for a body it fetched
-// itself (asked for first, its head shown to the page, its start read meanwhile), to write it into
-// a file's handle. The page ends the worker once its file is written, and starts a fresh one for
-// the next.
+// itself (asked for first, its head shown to the page, its start read meanwhile), the path of its
+// file, which it opens while the answer is on its way, then to write the body into it. The page
+// ends the worker once its file is written, and starts a fresh one for the next.
 
 import { concatenate } from '../support/bytes';
 import { FetchedBody } from './fetched-body';
@@ -16,7 +16,8 @@ type Ask =
   | { abort: true }
   | { fetch: string }
   | { dropFetched: true }
-  | { drain: FileSystemFileHandle; maxBytes: number; startLength: number; endLength: number }
+  | { openAt: { folders: string[]; name: string } }
+  | { drain: { maxBytes: number; startLength: number; endLength: number } }
   | { startAccepted: boolean }
   | { stopFetch: true };
 
@@ -110,7 +111,7 @@ function askStart(start: Uint8Array): Promise<boolean> {
  * temporary file).
  * Closes the file either way, so that the page may move or delete it, and tells the body's end.
  */
-async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain: unknown }>): Promise<void> {
+async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain: unknown }>['drain']): Promise<void> {
   const body = fetched ?? new FetchedBody(null);
   fetched = undefined;
   const progress = progressReporter();
@@ -172,6 +173,23 @@ async function openHandle(handle: FileSystemFileHandle): Promise<void> {
   file.truncate(0);
 }
 
+// The file a fetched body goes to, being opened while the answer is on its way.
+let opening: Promise<void> | undefined;
+
+async function openAt({ folders, name }: Extract<Ask, { openAt: unknown }>['openAt']): Promise<void> {
+  let folder = await navigator.storage.getDirectory();
+  // A folder removed meanwhile (site data cleared while the app runs) is made again.
+  for (const segment of folders) folder = await folder.getDirectoryHandle(segment, { create: true });
+  await openHandle(await folder.getFileHandle(name, { create: true }));
+}
+
+/** The file opened for the fetched body; it fails as its opening did. */
+function openedFile(): Promise<void> {
+  const opened = opening ?? Promise.reject(new Error('No file was named for the body'));
+  opening = undefined;
+  return opened;
+}
+
 /** Asks for `url` as the page would, without credentials, and shows the page the answer's head. */
 async function fetchForPage(url: string): Promise<void> {
   fetching = new AbortController();
@@ -185,14 +203,15 @@ async function fetchForPage(url: string): Promise<void> {
   fetched = new FetchedBody(response.body);
 }
 
-async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch: true }>): Promise<void> {
+async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch: true } | { openAt: unknown }>): Promise<void> {
   if ('fetch' in ask) return fetchForPage(ask.fetch);
   if ('dropFetched' in ask) {
     fetched?.cancel();
     fetched = undefined;
+    await openedFile().then(closeFile, () => undefined);
   } else if ('open' in ask) await openHandle(ask.open);
   else if ('chunk' in ask) write(ask.chunk);
-  else if ('drain' in ask) return openHandle(ask.drain).then(() => drain(ask));
+  else if ('drain' in ask) return openedFile().then(() => drain(ask.drain));
   else if ('close' in ask) {
     file?.flush();
     closeFile();
@@ -202,9 +221,16 @@ async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch
 
 let turn = Promise.resolve();
 self.onmessage = ({ data }: MessageEvent<Ask>) => {
-  // A verdict or a stop comes while the body is being read: it takes no turn.
+  // A verdict or a stop comes while the body is being read, and a file is opened while it is
+  // asked for: none of them takes a turn.
   if ('startAccepted' in data) return startVerdict?.(data.startAccepted);
   if ('stopFetch' in data) return fetching?.abort();
+  if ('openAt' in data) {
+    opening = openAt(data.openAt);
+    // Its failure is the drain's to tell.
+    opening.catch(() => undefined);
+    return;
+  }
   turn = turn.then(() =>
     handle(data).catch((failure: unknown) =>
       self.postMessage(failure instanceof Failure ? { failed: described(failure.cause), stage: failure.stage } : { failed: described(failure) }),

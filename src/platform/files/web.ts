@@ -1,6 +1,6 @@
 import type { FileSystem } from './definitions';
 import { loadOnce } from '../support/lazy-part';
-import { fetchInWriter, prepareSyncWriter, startSyncWriter } from './sync-writer';
+import { fetchInWriter, prepareSyncWriter, startSyncWriter, type BodyFile } from './sync-writer';
 
 interface Located {
   directory: FileSystemDirectoryHandle;
@@ -33,11 +33,16 @@ function folderAt(segments: string[]): Promise<FileSystemDirectoryHandle> {
   return folder();
 }
 
+function bodyFile(path: string): BodyFile {
+  const folders = path.split('/').slice(1);
+  const name = folders.pop();
+  if (!name || folders.some((segment) => segment === '')) throw new TypeError(`Not a file path: "${path}"`);
+  return { folders, name };
+}
+
 async function locate(path: string): Promise<Located> {
-  const segments = path.split('/').slice(1);
-  const name = segments.pop();
-  if (!name || segments.some((segment) => segment === '')) throw new TypeError(`Not a file path: "${path}"`);
-  return { directory: await folderAt(segments), name };
+  const { folders, name } = bodyFile(path);
+  return { directory: await folderAt(folders), name };
 }
 
 async function openFile(path: string): Promise<File> {
@@ -47,26 +52,18 @@ async function openFile(path: string): Promise<File> {
 
 /** The browser's origin-private file system. */
 export const webFileSystem: FileSystem = {
-  async createWriter(path, body) {
-    let handle: FileSystemFileHandle;
+  async createWriter(path) {
+    const { directory, name } = await locate(path);
+    const handle = await directory.getFileHandle(name, { create: true }).catch(async (failure: unknown) => {
+      if (!(failure instanceof DOMException && failure.name === 'NotFoundError')) throw failure;
+      // The folder was removed (site data cleared while the app runs): made again, the handle
+      // kept for its path is good again.
+      await lookUpFolder(path.split('/').slice(1, -1));
+      return directory.getFileHandle(name, { create: true });
+    });
     try {
-      const { directory, name } = await locate(path);
-      handle = await directory.getFileHandle(name, { create: true }).catch(async (failure: unknown) => {
-        if (!(failure instanceof DOMException && failure.name === 'NotFoundError')) throw failure;
-        // The folder was removed (site data cleared while the app runs): made again, the handle
-        // kept for its path is good again.
-        await lookUpFolder(path.split('/').slice(1, -1));
-        return directory.getFileHandle(name, { create: true });
-      });
+      return await startSyncWriter(handle);
     } catch (failure) {
-      void body?.cancel();
-      throw failure;
-    }
-    try {
-      return await startSyncWriter(handle, body);
-    } catch (failure) {
-      // A held body is its worker's to write: with that worker gone, it is lost.
-      if (body) throw failure;
       // No worker (its script did not arrive) or no sync access handle: the page writes itself.
       console.warn(`Writing ${path} from the page:`, failure);
     }
@@ -83,7 +80,7 @@ export const webFileSystem: FileSystem = {
     await folderAt(folder.split('/').slice(1));
   },
 
-  fetchForWriter: fetchInWriter,
+  fetchForWriter: (url, signal, into) => fetchInWriter(url, signal, into.then(bodyFile)),
 
   async readStart(path, length) {
     const file = await openFile(path);

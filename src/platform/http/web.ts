@@ -1,8 +1,8 @@
 import type { FetchedForWriter, FileSystem, HeldBody } from '../files/definitions';
-import { replaceFile } from '../files/replace-file';
+import { temporaryFileBeside } from '../files/replace-file';
 import { concatenate } from '../support/bytes';
-import { pipeBody, pipeBodyInWriter } from './body-pipe';
-import { idleLimitSeconds, longestJsonAnswer, type ConnectionWarmer, type HttpClient } from './definitions';
+import { pipeBody, pipeBodyInWriter, type PipeOptions } from './body-pipe';
+import { idleLimitSeconds, longestJsonAnswer, type ConnectionWarmer, type DownloadOptions, type HttpClient } from './definitions';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './failures';
 import { IdleWatch } from './idle-watch';
 import { decodeAnswerBody } from './json-body';
@@ -26,14 +26,10 @@ async function request(url: string | URL, init: RequestInit, watch: IdleWatch): 
  * An answer whose body goes to a file: asked for by a file writer's worker where there is one,
  * so that the body never crosses the page's thread (busy, or slow, on a phone); else by the page.
  */
-async function requestForFile(
-  files: FileSystem,
-  url: URL,
-  watch: IdleWatch,
-): Promise<Pick<Response, 'status' | 'headers'> & { body: HeldBody | null; held: boolean }> {
+async function requestForFile(files: FileSystem, url: URL, watch: IdleWatch, into: Promise<string>): Promise<AnswerForFile> {
   let fetched: FetchedForWriter | null;
   try {
-    fetched = await files.fetchForWriter(url.href, watch.signal);
+    fetched = await files.fetchForWriter(url.href, watch.signal, into);
   } catch (failure) {
     throw watch.failure(failure, (socketFailure) => new HttpConnectionFailure(socketFailureOf(socketFailure)));
   }
@@ -43,6 +39,41 @@ async function requestForFile(
   }
   const response = await request(url, {}, watch);
   return { status: response.status, headers: response.headers, body: response.body, held: false };
+}
+
+type AnswerForFile = Pick<Response, 'status' | 'headers'> & ({ held: true; body: HeldBody } | { held: false; body: ReadableStream<Uint8Array> | null });
+
+interface BodyWriting extends Omit<PipeOptions, 'onReceived'> {
+  onProgress: DownloadOptions['onProgress'];
+  declaredLength: number | null;
+}
+
+/** Writes an answer's body into the file at `path`, and closes it whole; fails as the body or its writing did. */
+async function writeBody(files: FileSystem, path: string, response: AnswerForFile, { onProgress, declaredLength, ...pipeOptions }: BodyWriting): Promise<void> {
+  // A body the page reads is read as it arrives while its file is being opened.
+  const opening = (response.held ? response.body.openWriter() : files.createWriter(path)).then(
+    (writer) => ({ writer }),
+    (failure: unknown) => ({ failure }),
+  );
+  const openedWriter = async () => {
+    const opened = await opening;
+    if ('failure' in opened) throw opened.failure;
+    return opened.writer;
+  };
+  try {
+    onProgress?.(0, declaredLength);
+    const onReceived = onProgress && ((received: number) => onProgress(received, declaredLength));
+    if (response.held) await pipeBodyInWriter(response.body, (await openedWriter()).pipeFrom!, { ...pipeOptions, onReceived });
+    else await pipeBody(response.body, { write: async (chunk) => (await openedWriter()).write(chunk) }, { ...pipeOptions, onReceived });
+  } catch (failure) {
+    // A file that could not be opened is the failure to tell, as it was before any byte.
+    const writer = await openedWriter();
+    await writer.abort().catch((abortFailure: unknown) => console.error(`Could not abort ${path}:`, abortFailure));
+    throw failure;
+  }
+  await (await openedWriter()).close().catch((failure: unknown) => {
+    throw new HttpTransferFailure(failure);
+  });
 }
 
 /**
@@ -89,60 +120,34 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
     async download(url, path, { acceptStatus = isSuccessStatus, checkBodyStart, checkBodyEnd, maxBytes, signal, onProgress } = {}) {
       const address = new URL(url);
       const watch = new IdleWatch(idleSeconds, signal);
+      // The body goes to a file beside its target, claimed as soon as the target is known: a
+      // writer's worker opens it while the answer is still on its way.
+      const claimed = Promise.resolve(path).then((target) => temporaryFileBeside(files, target));
+      claimed.catch(() => undefined);
       try {
-        const response = await requestForFile(files, address, watch);
+        const response = await requestForFile(
+          files,
+          address,
+          watch,
+          claimed.then(({ path: temporaryPath }) => temporaryPath),
+        );
+        // A body refused before it is read is let go, with the file opened for it, before that file goes.
+        const refuse = async (failure: unknown) => {
+          await response.body?.cancel();
+          throw failure;
+        };
         // No range is ever asked for: a 206 holds a part of the body only.
-        if (!acceptStatus(response.status) || response.status === 206) {
-          void response.body?.cancel();
-          throw new HttpStatusFailure(response.status);
-        }
+        if (!acceptStatus(response.status) || response.status === 206) await refuse(new HttpStatusFailure(response.status));
         // A compressed body's length says nothing of what it expands to; only a plain one's does.
         const declared = response.headers.get('content-encoding') ? null : response.headers.get('content-length');
         const declaredLength = declared === null || declared === '' ? null : Number(declared);
-        if (maxBytes !== undefined && declaredLength !== null && declaredLength > maxBytes) {
-          void response.body?.cancel();
-          throw new HttpTooLargeFailure(maxBytes);
-        }
-        let target: string;
-        try {
-          target = await path;
-        } catch (failure) {
-          void response.body?.cancel();
-          throw failure;
-        }
-        await replaceFile(files, target, async (temporaryPath) => {
-          const held = response.held ? response.body! : undefined;
-          // A body the page reads is read as it arrives while its file is being opened.
-          const opening = files.createWriter(temporaryPath, held).then(
-            (writer) => ({ writer }),
-            (failure: unknown) => ({ failure }),
-          );
-          const openedWriter = async () => {
-            const opened = await opening;
-            if ('failure' in opened) throw opened.failure;
-            return opened.writer;
-          };
-          try {
-            onProgress?.(0, declaredLength);
-            const onReceived = onProgress && ((received: number) => onProgress(received, declaredLength));
-            const pipeFrom = held && (await openedWriter()).pipeFrom;
-            if (held && pipeFrom) await pipeBodyInWriter(held, pipeFrom, { checkBodyStart, checkBodyEnd, maxBytes, watch, onReceived });
-            else
-              await pipeBody(
-                response.body as ReadableStream<Uint8Array> | null,
-                { write: async (chunk) => (await openedWriter()).write(chunk) },
-                { checkBodyStart, checkBodyEnd, maxBytes, watch, onReceived },
-              );
-          } catch (failure) {
-            // A file that could not be opened is the failure to tell, as it was before any byte.
-            const writer = await openedWriter();
-            await writer.abort().catch((abortFailure: unknown) => console.error(`Could not abort ${temporaryPath}:`, abortFailure));
-            throw failure;
-          }
-          await (await openedWriter()).close().catch((failure: unknown) => {
-            throw new HttpTransferFailure(failure);
-          });
-        });
+        if (maxBytes !== undefined && declaredLength !== null && declaredLength > maxBytes) await refuse(new HttpTooLargeFailure(maxBytes));
+        const temporary = await claimed.catch(refuse);
+        await writeBody(files, temporary.path, response, { checkBodyStart, checkBodyEnd, maxBytes, watch, onProgress, declaredLength });
+        await temporary.replaceTarget();
+      } catch (failure) {
+        await (await claimed.catch(() => undefined))?.discard();
+        throw failure;
       } finally {
         watch.stop();
       }
