@@ -77,9 +77,9 @@ export interface FileSystem {
   /**
    * Web: asks for `url`, without credentials, from a file writer's worker, so that the body goes
    * from the network to a file without crossing the page's thread; rejects as a fetch does when no
-   * answer came, and `signal` stops it as it would a fetch. The worker opens the file at `into`
-   * as soon as that path is known, while the answer is on its way: the caller deletes it if the
-   * body is not written after all. Null where there is no such worker: the caller asks itself.
+   * answer came, and `signal` stops it as it would a fetch. The file at `into` is made as soon as
+   * that path is known, and the worker opens it while the answer is on its way: the caller deletes
+   * it if the body is not written after all. Null where there is no such worker: the caller asks itself.
    */
   fetchForWriter(url: string, signal: AbortSignal, into: Promise<string>): Promise<FetchedForWriter | null>;
   /** The file's first `length` bytes, fewer when it is shorter. */

@@ -89,18 +89,12 @@ function pageFailure(failure: unknown): unknown {
   return stage === 'read' || stage === 'write' || stage === 'limit' ? new StreamPipeFailure(stage, error) : error;
 }
 
-/** Where a fetched body is to be written: a file in folders under the origin-private root. */
-export interface BodyFile {
-  folders: string[];
-  name: string;
-}
-
 /** A body a writer's worker fetched and holds: only that worker writes it. */
 class WorkerBody implements HeldBody {
   constructor(
     readonly worker: WriterWorker,
     readonly stopOnAbort: () => void,
-    /** Settles once the worker has been told which file to open for the body. */
+    /** Settles once the worker has been given the file to open for the body. */
     readonly told: Promise<void>,
   ) {}
 
@@ -129,17 +123,17 @@ async function letGo(worker: WriterWorker, told: Promise<unknown>): Promise<void
 
 /**
  * Asks for `url` from a writer's worker, without credentials, so that its body goes from the
- * network to the file without crossing the page's thread. The worker opens the file at `into`
- * as soon as it is known, while the answer is on its way. Resolves with the answer's head, or
+ * network to the file without crossing the page's thread. The worker opens the file `into` as
+ * soon as it is made, while the answer is on its way. Resolves with the answer's head, or
  * with null when no worker can be had (the page then asks itself); rejects as the page's fetch
  * would when no answer came. `signal` stops the request, and the reading of its body.
  */
-export async function fetchInWriter(url: string, signal: AbortSignal, into: Promise<BodyFile>): Promise<FetchedForWriter | null> {
+export async function fetchInWriter(url: string, signal: AbortSignal, into: Promise<FileSystemFileHandle>): Promise<FetchedForWriter | null> {
   const worker = takeWorker();
   const stop = () => worker.tell({ stopFetch: true });
   signal.addEventListener('abort', stop, { once: true });
   const stopOnAbort = () => signal.removeEventListener('abort', stop);
-  const told = into.then((file) => worker.tell({ openAt: file }));
+  const told = into.then((file) => worker.tell({ openFor: file }));
   told.catch(() => undefined);
   try {
     const head = await worker.ask({ fetch: url }, (told) => ('head' in told ? told.head : undefined));

@@ -1,8 +1,8 @@
 // Writes files of the origin-private file system through sync access handles, one file at a time:
 // each write goes straight to the file, without a round trip to the browser's storage process.
 // Told, for each file: its handle then its chunks, then close or abort; or, for a body it fetched
-// itself (asked for first, its head shown to the page, its start read meanwhile), the path of its
-// file, which it opens while the answer is on its way, then to write the body into it. The page
+// itself (asked for first, its head shown to the page, its start read meanwhile), the handle of
+// its file, which it opens while the answer is on its way, then to write the body into it. The page
 // ends the worker once its file is written, and starts a fresh one for the next.
 
 import { concatenate } from '../support/bytes';
@@ -16,7 +16,7 @@ type Ask =
   | { abort: true }
   | { fetch: string }
   | { dropFetched: true }
-  | { openAt: { folders: string[]; name: string } }
+  | { openFor: FileSystemFileHandle }
   | { drain: { maxBytes: number; startLength: number; endLength: number } }
   | { startAccepted: boolean }
   | { stopFetch: true };
@@ -176,13 +176,6 @@ async function openHandle(handle: FileSystemFileHandle): Promise<void> {
 // The file a fetched body goes to, being opened while the answer is on its way.
 let opening: Promise<void> | undefined;
 
-async function openAt({ folders, name }: Extract<Ask, { openAt: unknown }>['openAt']): Promise<void> {
-  let folder = await navigator.storage.getDirectory();
-  // A folder removed meanwhile (site data cleared while the app runs) is made again.
-  for (const segment of folders) folder = await folder.getDirectoryHandle(segment, { create: true });
-  await openHandle(await folder.getFileHandle(name, { create: true }));
-}
-
 /** The file opened for the fetched body; it fails as its opening did. */
 function openedFile(): Promise<void> {
   const opened = opening ?? Promise.reject(new Error('No file was named for the body'));
@@ -203,7 +196,7 @@ async function fetchForPage(url: string): Promise<void> {
   fetched = new FetchedBody(response.body);
 }
 
-async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch: true } | { openAt: unknown }>): Promise<void> {
+async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch: true } | { openFor: unknown }>): Promise<void> {
   if ('fetch' in ask) return fetchForPage(ask.fetch);
   if ('dropFetched' in ask) {
     fetched?.cancel();
@@ -225,8 +218,8 @@ self.onmessage = ({ data }: MessageEvent<Ask>) => {
   // asked for: none of them takes a turn.
   if ('startAccepted' in data) return startVerdict?.(data.startAccepted);
   if ('stopFetch' in data) return fetching?.abort();
-  if ('openAt' in data) {
-    opening = openAt(data.openAt);
+  if ('openFor' in data) {
+    opening = openHandle(data.openFor);
     // Its failure is the drain's to tell.
     opening.catch(() => undefined);
     return;

@@ -1,6 +1,6 @@
 import type { FileSystem } from './definitions';
 import { loadOnce } from '../support/lazy-part';
-import { fetchInWriter, prepareSyncWriter, startSyncWriter, type BodyFile } from './sync-writer';
+import { fetchInWriter, prepareSyncWriter, startSyncWriter } from './sync-writer';
 
 interface Located {
   directory: FileSystemDirectoryHandle;
@@ -33,34 +33,44 @@ function folderAt(segments: string[]): Promise<FileSystemDirectoryHandle> {
   return folder();
 }
 
-function bodyFile(path: string): BodyFile {
-  const folders = path.split('/').slice(1);
-  const name = folders.pop();
-  if (!name || folders.some((segment) => segment === '')) throw new TypeError(`Not a file path: "${path}"`);
-  return { folders, name };
+async function locate(path: string): Promise<Located> {
+  const segments = path.split('/').slice(1);
+  const name = segments.pop();
+  if (!name || segments.some((segment) => segment === '')) throw new TypeError(`Not a file path: "${path}"`);
+  return { directory: await folderAt(segments), name };
 }
 
-async function locate(path: string): Promise<Located> {
-  const { folders, name } = bodyFile(path);
-  return { directory: await folderAt(folders), name };
+// The files made for writing, by path, until they are moved or deleted: the move that puts one in
+// place takes the handle it has, a look-up less on the way of the file.
+const madeFiles = new Map<string, FileSystemFileHandle>();
+
+/** Creates the file at `path`, or finds it. */
+async function makeFile(path: string): Promise<FileSystemFileHandle> {
+  const { directory, name } = await locate(path);
+  const handle = await directory.getFileHandle(name, { create: true }).catch(async (failure: unknown) => {
+    if (!(failure instanceof DOMException && failure.name === 'NotFoundError')) throw failure;
+    // The folder was removed (site data cleared while the app runs): made again, the handle
+    // kept for its path is good again.
+    await lookUpFolder(path.split('/').slice(1, -1));
+    return directory.getFileHandle(name, { create: true });
+  });
+  madeFiles.set(path, handle);
+  return handle;
+}
+
+async function lookUpFile(path: string): Promise<FileSystemFileHandle> {
+  const { directory, name } = await locate(path);
+  return directory.getFileHandle(name);
 }
 
 async function openFile(path: string): Promise<File> {
-  const { directory, name } = await locate(path);
-  return (await directory.getFileHandle(name)).getFile();
+  return (await lookUpFile(path)).getFile();
 }
 
 /** The browser's origin-private file system. */
 export const webFileSystem: FileSystem = {
   async createWriter(path) {
-    const { directory, name } = await locate(path);
-    const handle = await directory.getFileHandle(name, { create: true }).catch(async (failure: unknown) => {
-      if (!(failure instanceof DOMException && failure.name === 'NotFoundError')) throw failure;
-      // The folder was removed (site data cleared while the app runs): made again, the handle
-      // kept for its path is good again.
-      await lookUpFolder(path.split('/').slice(1, -1));
-      return directory.getFileHandle(name, { create: true });
-    });
+    const handle = await makeFile(path);
     try {
       return await startSyncWriter(handle);
     } catch (failure) {
@@ -80,7 +90,7 @@ export const webFileSystem: FileSystem = {
     await folderAt(folder.split('/').slice(1));
   },
 
-  fetchForWriter: (url, signal, into) => fetchInWriter(url, signal, into.then(bodyFile)),
+  fetchForWriter: (url, signal, into) => fetchInWriter(url, signal, into.then(makeFile)),
 
   async readStart(path, length) {
     const file = await openFile(path);
@@ -93,13 +103,15 @@ export const webFileSystem: FileSystem = {
   },
 
   async move(from, to) {
-    const source = await locate(from);
+    const made = madeFiles.get(from);
+    madeFiles.delete(from);
     const target = await locate(to);
-    const handle = (await source.directory.getFileHandle(source.name)) as MovableFileHandle;
+    const handle = (made ?? (await lookUpFile(from))) as MovableFileHandle;
     await handle.move(target.directory, target.name);
   },
 
   async delete(path) {
+    madeFiles.delete(path);
     const { directory, name } = await locate(path);
     try {
       await directory.removeEntry(name);
