@@ -40,9 +40,10 @@ async function locate(path: string): Promise<Located> {
   return { directory: await folderAt(segments), name };
 }
 
-// The files made for writing, by path, until they are moved or deleted: the move that puts one in
-// place takes the handle it has, a look-up less on the way of the file.
-const madeFiles = new Map<string, FileSystemFileHandle>();
+// The handles of the files this page made or moved, by path, until they are deleted: the move that
+// puts a written file in place, and the viewer that opens it, take the handle they have, a look-up
+// less on the way of the file. Chromium's handles name a path, as a look-up would.
+const knownFiles = new Map<string, FileSystemFileHandle>();
 
 /** Creates the file at `path`, or finds it. */
 async function makeFile(path: string): Promise<FileSystemFileHandle> {
@@ -54,11 +55,13 @@ async function makeFile(path: string): Promise<FileSystemFileHandle> {
     await lookUpFolder(path.split('/').slice(1, -1));
     return directory.getFileHandle(name, { create: true });
   });
-  madeFiles.set(path, handle);
+  knownFiles.set(path, handle);
   return handle;
 }
 
 async function lookUpFile(path: string): Promise<FileSystemFileHandle> {
+  const known = knownFiles.get(path);
+  if (known) return known;
   const { directory, name } = await locate(path);
   return directory.getFileHandle(name);
 }
@@ -103,15 +106,16 @@ export const webFileSystem: FileSystem = {
   },
 
   async move(from, to) {
-    const made = madeFiles.get(from);
-    madeFiles.delete(from);
+    const handle = (await lookUpFile(from)) as MovableFileHandle;
     const target = await locate(to);
-    const handle = (made ?? (await lookUpFile(from))) as MovableFileHandle;
+    knownFiles.delete(from);
+    knownFiles.delete(to);
     await handle.move(target.directory, target.name);
+    knownFiles.set(to, handle);
   },
 
   async delete(path) {
-    madeFiles.delete(path);
+    knownFiles.delete(path);
     const { directory, name } = await locate(path);
     try {
       await directory.removeEntry(name);
