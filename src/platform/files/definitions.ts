@@ -32,7 +32,7 @@ export interface FileWriter {
   /** Gives up the writing; what the file then holds is not to be relied on. */
   abort(): Promise<void>;
   /**
-   * Web, for a writer made for a held body: reads that body to its end into the file, away from
+   * Web, for the writer a held body opens: reads that body to its end into the file, away from
    * the page's thread, and resolves with its end. The file is then closed, whole or not: close or
    * abort only lets the writer go.
    */
