@@ -218,6 +218,30 @@ test.describe('the grade sheet download', () => {
     expect(await storedNames(page)).toEqual([savedName]);
   });
 
+  test('a sheet whose temporary file cannot be made says so, stores nothing, and lets its request go', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      const getFileHandle = FileSystemDirectoryHandle.prototype.getFileHandle;
+      FileSystemDirectoryHandle.prototype.getFileHandle = function (name, options) {
+        if (name.endsWith('.part')) return Promise.reject(new DOMException('The disk is full', 'QuotaExceededError'));
+        return getFileHandle.call(this, name, options);
+      };
+    });
+    await page.reload();
+    let closed: Promise<string> | undefined;
+    // A sheet whose end never comes: only a request that is let go ends.
+    app.route('/sheet.pdf', (_request, response) => {
+      closed = new Promise((resolve) => response.on('close', () => resolve('closed')));
+      response.writeHead(200, { 'content-type': 'application/pdf' });
+      response.write('%PDF-1.7\n');
+    });
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    await screen.downloadButton.click();
+    await expect(screen.message).toHaveJSProperty('duration', 2000);
+    expect(await screen.message.evaluate((toast: HTMLIonToastElement) => toast.message as string)).toMatch(/^Error downloading file: .*The disk is full/);
+    await expect.poll(() => closed).toBe('closed');
+    expect(await storedNames(page)).toEqual([]);
+  });
+
   test('saves again after the documents folder was removed while the app runs (site data cleared)', async ({ page, app }) => {
     const sheet = await makeGradeSheet('5', 2);
     app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
