@@ -46,7 +46,7 @@ export interface HeldBody {
    * worker that holds the body, which takes it through `pipeFrom`.
    */
   openWriter(): Promise<FileWriter>;
-  /** Lets the body go unread, and its connection with it; the file opened for it is closed. */
+  /** Lets the body go unread, and its connection with it; its worker ends, which lets the file opened for it go. */
   cancel(): Promise<void>;
 }
 

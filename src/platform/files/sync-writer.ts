@@ -112,7 +112,10 @@ class WorkerBody implements HeldBody {
   }
 }
 
-/** Drops what the worker fetched and closes the file it opened for it, once it was told the file or never will be. */
+/**
+ * Drops what the worker fetched and ends it, which lets its file go, once the file it is given has
+ * been made (or never will be): a file made after the caller deleted it would be left behind.
+ */
 async function letGo(worker: WriterWorker, told: Promise<unknown>): Promise<void> {
   await told.catch(() => undefined);
   await worker.ask({ dropFetched: true }, done).then(

@@ -201,7 +201,6 @@ async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch
   if ('dropFetched' in ask) {
     fetched?.cancel();
     fetched = undefined;
-    await openedFile().then(closeFile, () => undefined);
   } else if ('open' in ask) await openHandle(ask.open);
   else if ('chunk' in ask) write(ask.chunk);
   else if ('drain' in ask) return openedFile().then(() => drain(ask.drain));

@@ -109,7 +109,6 @@ export const webFileSystem: FileSystem = {
     const handle = (await lookUpFile(from)) as MovableFileHandle;
     const target = await locate(to);
     knownFiles.delete(from);
-    knownFiles.delete(to);
     await handle.move(target.directory, target.name);
     knownFiles.set(to, handle);
   },
