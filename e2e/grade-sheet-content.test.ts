@@ -76,7 +76,9 @@ test.describe('a scanned image', () => {
       app.route('/scan.pdf', (_request, response) => send(response, 200, sheet));
       const screen = await findGradeSheet(page, app, `${app.host}/scan.pdf`);
       await screen.viewButton.click();
-      await expect(gradeSheetViewer(page).pages).toHaveCount(1);
+      // A scan of tens of megabytes is fetched, stored and parsed first: on a loaded machine that
+      // takes as long as drawing it.
+      await expect(gradeSheetViewer(page).pages).toHaveCount(1, { timeout: 15_000 });
       await expect.poll(async () => (await drawnPage(page)).titleBand, { timeout: 15_000 }).toBe(true);
       const { blackScan } = await drawnPage(page);
       if (drawn) expect(blackScan).toBeGreaterThan(0.9);
