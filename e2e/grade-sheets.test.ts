@@ -1,3 +1,4 @@
+import type { Worker } from '@playwright/test';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { seriousViolations } from './support/audit.ts';
 import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
@@ -219,13 +220,14 @@ test.describe('the grade sheet download', () => {
   });
 
   test('a sheet whose temporary file cannot be made says so, stores nothing, and lets its request go', async ({ page, app }) => {
-    await page.addInitScript(() => {
+    const refuseTemporaryFiles = () => {
       const getFileHandle = FileSystemDirectoryHandle.prototype.getFileHandle;
       FileSystemDirectoryHandle.prototype.getFileHandle = function (name, options) {
         if (name.endsWith('.part')) return Promise.reject(new DOMException('The disk is full', 'QuotaExceededError'));
         return getFileHandle.call(this, name, options);
       };
-    });
+    };
+    await page.addInitScript(refuseTemporaryFiles);
     await page.reload();
     let closed: Promise<string> | undefined;
     // A sheet whose end never comes: only a request that is let go ends.
@@ -235,6 +237,10 @@ test.describe('the grade sheet download', () => {
       response.write('%PDF-1.7\n');
     });
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    // The file writer's worker, started once a sheet is found, makes the file.
+    const isWriter = (worker: Worker) => worker.url().includes('sync-writer');
+    await expect.poll(() => page.workers().some(isWriter)).toBe(true);
+    await page.workers().find(isWriter)!.evaluate(refuseTemporaryFiles);
     await screen.downloadButton.click();
     await expect(screen.message).toHaveJSProperty('duration', 2000);
     expect(await screen.message.evaluate((toast: HTMLIonToastElement) => toast.message as string)).toMatch(/^Error downloading file: .*The disk is full/);

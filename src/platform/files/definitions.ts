@@ -1,12 +1,17 @@
-/** What a writer that reads a body itself is told of it, and tells as it reads. */
-export interface StreamPipeOptions {
+/** What a writer that reads a body itself takes of it, known before the body is asked for. */
+export interface BodyLimits {
   /** The longest body taken: past it, reading stops and the pipe fails at the stage "limit". */
   maxBytes: number;
-  /** Shown the body's first `startLength` bytes (all of it when shorter) before any is written; what it throws refuses the body. */
+  /** How many of the body's first bytes are shown to `StreamPipeOptions.checkStart` (all of it when shorter). */
   startLength: number;
-  checkStart(start: Uint8Array): void;
   /** How many of the body's last bytes the pipe resolves with. */
   endLength: number;
+}
+
+/** What a writer that reads a body itself tells as it reads. */
+export interface StreamPipeOptions {
+  /** Shown the body's start; what it throws refuses the body, which then fails the pipe. */
+  checkStart(start: Uint8Array): void;
   /** Told how many bytes have arrived, as they do (not at every chunk). */
   onReceived(received: number): void;
 }
@@ -78,10 +83,11 @@ export interface FileSystem {
    * Web: asks for `url`, without credentials, from a file writer's worker, so that the body goes
    * from the network to a file without crossing the page's thread; rejects as a fetch does when no
    * answer came, and `signal` stops it as it would a fetch. The file at `into` is made as soon as
-   * that path is known, and the worker opens it while the answer is on its way: the caller deletes
-   * it if the body is not written after all. Null where there is no such worker: the caller asks itself.
+   * that path is known, and the worker writes the body, within `limits`, into it as soon as it has
+   * both: the caller deletes the file if it refuses the body, or the body is not written whole.
+   * Null where there is no such worker: the caller asks itself.
    */
-  fetchForWriter(url: string, signal: AbortSignal, into: Promise<string>): Promise<FetchedForWriter | null>;
+  fetchForWriter(url: string, signal: AbortSignal, into: Promise<string>, limits: BodyLimits): Promise<FetchedForWriter | null>;
   /** The file's first `length` bytes, fewer when it is shorter. */
   readStart(path: string, length: number): Promise<Uint8Array>;
   /** The file's last `length` bytes, fewer when it is shorter. */

@@ -1,24 +1,28 @@
 import { whenIdleAfterPaint } from '../support/after-start';
-import { StreamPipeFailure, type FetchedForWriter, type FileWriter, type HeldBody } from './definitions';
+import { StreamPipeFailure, type BodyLimits, type FetchedForWriter, type FileWriter, type HeldBody } from './definitions';
 
 type Told =
   | { done: true }
   | { failed: { name: string; message: string }; stage?: StreamPipeFailure['stage'] | 'connect' | 'refused' }
-  | { head: { status: number; headers: [string, string][] } }
+  | { head: { status: number; headers: [string, string][]; file: FileSystemFileHandle } }
   | { received: number }
   | { start: Uint8Array }
   | { drained: Uint8Array };
 
-/** A worker that writes one file at a time; it tells each answer to whoever asked last. */
+/**
+ * A worker that writes one file at a time; it tells each answer to whoever listens last, and keeps
+ * what it tells while no one listens (a body it fetched is written before the page listens).
+ */
 class WriterWorker {
   private readonly worker = new Worker(new URL('./sync-writer.worker.ts', import.meta.url), { type: 'module' });
   /** Its script did not arrive, or it failed: it takes no more files. */
   broken = false;
   private hear: ((told: Told) => void) | undefined;
   private lost: ((failure: Error) => void) | undefined;
+  private readonly unheard: Told[] = [];
 
   constructor() {
-    this.worker.onmessage = ({ data }: MessageEvent<Told>) => this.hear?.(data);
+    this.worker.onmessage = ({ data }: MessageEvent<Told>) => (this.hear ? this.hear(data) : this.unheard.push(data));
     this.worker.onerror = () => {
       this.broken = true;
       this.worker.terminate();
@@ -26,8 +30,11 @@ class WriterWorker {
     };
   }
 
-  /** Posts `message` and resolves with the first answer `settles` takes; other answers go to `meanwhile`. */
-  ask<T>(message: object, settles: (told: Told) => T | undefined, meanwhile: (told: Told) => void = () => undefined): Promise<T> {
+  /**
+   * Resolves with the first answer `settles` takes, from those kept first; other answers go to
+   * `meanwhile`, and a failure rejects.
+   */
+  listen<T>(settles: (told: Told) => T | undefined, meanwhile: (told: Told) => void = () => undefined): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.lost = reject;
       this.hear = (told) => {
@@ -39,10 +46,17 @@ class WriterWorker {
         }
       };
       if (this.broken) return reject(new Error('The file writer could not be started'));
-      this.worker.postMessage(message);
+      this.unheard.splice(0).forEach(this.hear);
     }).finally(() => {
       this.hear = this.lost = undefined;
     });
+  }
+
+  /** Posts `message` and listens for its answer (see `listen`). */
+  ask<T>(message: object, settles: (told: Told) => T | undefined, meanwhile?: (told: Told) => void): Promise<T> {
+    const answer = this.listen(settles, meanwhile);
+    if (!this.broken) this.worker.postMessage(message);
+    return answer;
   }
 
   tell(message: object): void {
@@ -89,65 +103,68 @@ function pageFailure(failure: unknown): unknown {
   return stage === 'read' || stage === 'write' || stage === 'limit' ? new StreamPipeFailure(stage, error) : error;
 }
 
-/** A body a writer's worker fetched and holds: only that worker writes it. */
+/** A body a writer's worker fetched and is writing: only that worker holds it. */
 class WorkerBody implements HeldBody {
   constructor(
     readonly worker: WriterWorker,
     readonly stopOnAbort: () => void,
-    /** Settles once the worker has been given the file to open for the body. */
-    readonly told: Promise<void>,
   ) {}
 
   async openWriter(): Promise<FileWriter> {
-    await this.told.catch(async (failure: unknown) => {
-      await this.cancel();
-      throw failure;
-    });
     return workerWriter(this.worker, this);
   }
 
+  // Ending the worker lets the body go, with its connection and its file.
   async cancel(): Promise<void> {
     this.stopOnAbort();
-    await letGo(this.worker, this.told);
+    giveBack(this.worker);
   }
 }
 
-/**
- * Drops what the worker fetched and ends it, which lets its file go, once the file it is given has
- * been made (or never will be): a file made after the caller deleted it would be left behind.
- */
-async function letGo(worker: WriterWorker, told: Promise<unknown>): Promise<void> {
-  await told.catch(() => undefined);
-  await worker.ask({ dropFetched: true }, done).then(
-    () => giveBack(worker),
-    () => worker.end(),
-  );
+/** Where a fetched body is to be written: a file in folders under the origin-private root. */
+export interface BodyFile {
+  folders: string[];
+  name: string;
 }
 
 /**
  * Asks for `url` from a writer's worker, without credentials, so that its body goes from the
- * network to the file without crossing the page's thread. The worker opens the file `into` as
- * soon as it is made, while the answer is on its way. Resolves with the answer's head, or
- * with null when no worker can be had (the page then asks itself); rejects as the page's fetch
- * would when no answer came. `signal` stops the request, and the reading of its body.
+ * network to the file `into` without crossing the page's thread. The worker makes and opens that
+ * file while the answer is on its way, and writes the body as soon as both are there, within
+ * `limits`. Resolves with the answer's head and the file's handle, or with null when no worker can
+ * be had (the page then asks itself); rejects as the page's fetch would when no answer came, or
+ * as the making of the file did. `signal` stops the request, and the reading of its body.
  */
-export async function fetchInWriter(url: string, signal: AbortSignal, into: Promise<FileSystemFileHandle>): Promise<FetchedForWriter | null> {
+export async function fetchInWriter(
+  url: string,
+  signal: AbortSignal,
+  into: Promise<BodyFile>,
+  limits: BodyLimits,
+): Promise<{ answer: FetchedForWriter; file: FileSystemFileHandle } | null> {
   const worker = takeWorker();
   const stop = () => worker.tell({ stopFetch: true });
   signal.addEventListener('abort', stop, { once: true });
   const stopOnAbort = () => signal.removeEventListener('abort', stop);
-  const told = into.then((file) => worker.tell({ openFor: file }));
-  told.catch(() => undefined);
+  const named = into.then(
+    (file) => worker.tell({ fileAt: file }),
+    (failure: unknown) => {
+      worker.tell({ fileAt: null });
+      throw failure;
+    },
+  );
+  named.catch(() => undefined);
   try {
-    const head = await worker.ask({ fetch: url }, (told) => ('head' in told ? told.head : undefined));
-    return { status: head.status, headers: new Headers(head.headers), body: new WorkerBody(worker, stopOnAbort, told) };
+    const head = await worker.ask({ fetch: { url, limits } }, (told) => ('head' in told ? told.head : undefined));
+    return { answer: { status: head.status, headers: new Headers(head.headers), body: new WorkerBody(worker, stopOnAbort) }, file: head.file };
   } catch (failure) {
     stopOnAbort();
     if (!('failed' in Object(failure))) {
       worker.end();
       return null;
     }
-    await letGo(worker, told);
+    giveBack(worker);
+    // A file that had no path fails for the reason it had none.
+    await named;
     throw pageFailure(failure);
   }
 }
@@ -174,7 +191,7 @@ function workerWriter(worker: WriterWorker, body?: WorkerBody): FileWriter {
     abort: () => (finished ? Promise.resolve() : worker.ask({ abort: true }, done).then(() => finish(), finish)),
   };
   if (!body) return writer;
-  writer.pipeFrom = async (_body, { maxBytes, startLength, endLength, checkStart, onReceived }) => {
+  writer.pipeFrom = async (_body, { checkStart, onReceived }) => {
     let refusal: { failure: unknown } | undefined;
     const judgeStart = (start: Uint8Array) => {
       try {
@@ -185,8 +202,7 @@ function workerWriter(worker: WriterWorker, body?: WorkerBody): FileWriter {
       worker.tell({ startAccepted: !refusal });
     };
     try {
-      const end = await worker.ask(
-        { drain: { maxBytes, startLength, endLength } },
+      const end = await worker.listen(
         (told) => ('drained' in told ? told.drained : undefined),
         (told) => {
           if ('received' in told) onReceived(told.received);

@@ -1,23 +1,29 @@
 // Writes files of the origin-private file system through sync access handles, one file at a time:
 // each write goes straight to the file, without a round trip to the browser's storage process.
-// Told, for each file: its handle then its chunks, then close or abort; or, for a body it fetched
-// itself (asked for first, its head shown to the page, its start read meanwhile), the handle of
-// its file, which it opens while the answer is on its way, then to write the body into it. The page
-// ends the worker once its file is written, and starts a fresh one for the next.
+// Told, for each file: its handle then its chunks, then close or abort; or, for a body it fetches
+// itself, the address, the limits of the body, and where its file is. It makes and opens that file
+// while the answer is on its way, shows the page the answer's head and writes the body at once,
+// without waiting for the page (busy drawing the save's progress): the page's verdict on the head
+// comes meanwhile, and a refused body's file is the page's to delete. The page ends the worker
+// once its file is written, or given up, and starts a fresh one for the next.
 
 import { concatenate } from '../support/bytes';
 import { FetchedBody } from './fetched-body';
 import { GatheredChunks } from './gathered-chunks';
+
+/** The longest body taken, how much of its start the page judges, and how much of its end it is told. */
+type BodyLimits = { maxBytes: number; startLength: number; endLength: number };
+
+/** Where a fetched body is to be written: a file in folders under the origin-private root. */
+type BodyFile = { folders: string[]; name: string };
 
 type Ask =
   | { open: FileSystemFileHandle }
   | { chunk: Uint8Array }
   | { close: true }
   | { abort: true }
-  | { fetch: string }
-  | { dropFetched: true }
-  | { openFor: FileSystemFileHandle }
-  | { drain: { maxBytes: number; startLength: number; endLength: number } }
+  | { fetch: { url: string; limits: BodyLimits } }
+  | { fileAt: BodyFile | null }
   | { startAccepted: boolean }
   | { stopFetch: true };
 
@@ -91,9 +97,6 @@ async function arrived(read: Promise<unknown>): Promise<boolean> {
   }
 }
 
-// The answer fetched for the page, whose body is to be written.
-let fetched: FetchedBody | undefined;
-
 let startVerdict: ((accepted: boolean) => void) | undefined;
 
 /** Shows the page the body's start; resolves with its verdict. */
@@ -111,9 +114,7 @@ function askStart(start: Uint8Array): Promise<boolean> {
  * temporary file).
  * Closes the file either way, so that the page may move or delete it, and tells the body's end.
  */
-async function drain({ maxBytes, startLength, endLength }: Extract<Ask, { drain: unknown }>['drain']): Promise<void> {
-  const body = fetched ?? new FetchedBody(null);
-  fetched = undefined;
+async function drain(body: FetchedBody, { maxBytes, startLength, endLength }: BodyLimits): Promise<void> {
   const progress = progressReporter();
   let received = 0;
   let start: Uint8Array[] | undefined = startLength > 0 ? [] : undefined;
@@ -173,37 +174,62 @@ async function openHandle(handle: FileSystemFileHandle): Promise<void> {
   file.truncate(0);
 }
 
-// The file a fetched body goes to, being opened while the answer is on its way.
-let opening: Promise<void> | undefined;
+// Where the fetched body's file is, told by the page while the answer is on its way (null: nowhere).
+let nameFile: (file: BodyFile | null) => void = () => undefined;
+const fileNamed = new Promise<BodyFile | null>((resolve) => (nameFile = resolve));
 
-/** The file opened for the fetched body; it fails as its opening did. */
-function openedFile(): Promise<void> {
-  const opened = opening ?? Promise.reject(new Error('No file was named for the body'));
-  opening = undefined;
-  return opened;
+async function makeFile(file: BodyFile | null): Promise<FileSystemFileHandle> {
+  if (!file) throw new Error('No file was named for the body');
+  let folder = await navigator.storage.getDirectory();
+  // A folder removed meanwhile (site data cleared while the app runs) is made again.
+  for (const segment of file.folders) folder = await folder.getDirectoryHandle(segment, { create: true });
+  return folder.getFileHandle(file.name, { create: true });
 }
 
-/** Asks for `url` as the page would, without credentials, and shows the page the answer's head. */
-async function fetchForPage(url: string): Promise<void> {
+function tellFailure(failure: unknown): void {
+  self.postMessage(failure instanceof Failure ? { failed: described(failure.cause), stage: failure.stage } : { failed: described(failure) });
+}
+
+/**
+ * Asks for `url` as the page would, without credentials, while making and opening the body's
+ * file; shows the page the answer's head with that file's handle, then writes the body into it.
+ * A failure is told only once the file is made, or never will be: the page deletes the file then,
+ * and one made after that would be left behind.
+ */
+async function fetchForPage({ url, limits }: Extract<Ask, { fetch: unknown }>['fetch']): Promise<void> {
   fetching = new AbortController();
+  const made = fileNamed.then(makeFile);
+  const opened = made.then(openHandle);
+  // Its failure is the drain's to tell.
+  opened.catch(() => undefined);
   let response: Response;
   try {
     response = await fetch(url, { credentials: 'omit', signal: fetching.signal });
   } catch (failure) {
+    await made.catch(() => undefined);
     throw new Failure('connect', failure);
   }
-  self.postMessage({ head: { status: response.status, headers: [...response.headers] } });
-  fetched = new FetchedBody(response.body);
+  let file: FileSystemFileHandle;
+  try {
+    file = await made;
+  } catch (failure) {
+    void response.body?.cancel().catch(() => undefined);
+    throw failure;
+  }
+  const body = new FetchedBody(response.body);
+  self.postMessage({ head: { status: response.status, headers: [...response.headers], file } });
+  void opened
+    .then(() => drain(body, limits))
+    .catch((failure: unknown) => {
+      body.cancel();
+      tellFailure(failure);
+    });
 }
 
-async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch: true } | { openFor: unknown }>): Promise<void> {
+async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch: true } | { fileAt: unknown }>): Promise<void> {
   if ('fetch' in ask) return fetchForPage(ask.fetch);
-  if ('dropFetched' in ask) {
-    fetched?.cancel();
-    fetched = undefined;
-  } else if ('open' in ask) await openHandle(ask.open);
+  if ('open' in ask) await openHandle(ask.open);
   else if ('chunk' in ask) write(ask.chunk);
-  else if ('drain' in ask) return openedFile().then(() => drain(ask.drain));
   else if ('close' in ask) {
     file?.flush();
     closeFile();
@@ -213,19 +239,10 @@ async function handle(ask: Exclude<Ask, { startAccepted: boolean } | { stopFetch
 
 let turn = Promise.resolve();
 self.onmessage = ({ data }: MessageEvent<Ask>) => {
-  // A verdict or a stop comes while the body is being read, and a file is opened while it is
-  // asked for: none of them takes a turn.
+  // A verdict or a stop comes while the body is being read, and the body's file is named while it
+  // is asked for: none of them takes a turn.
   if ('startAccepted' in data) return startVerdict?.(data.startAccepted);
   if ('stopFetch' in data) return fetching?.abort();
-  if ('openFor' in data) {
-    opening = openHandle(data.openFor);
-    // Its failure is the drain's to tell.
-    opening.catch(() => undefined);
-    return;
-  }
-  turn = turn.then(() =>
-    handle(data).catch((failure: unknown) =>
-      self.postMessage(failure instanceof Failure ? { failed: described(failure.cause), stage: failure.stage } : { failed: described(failure) }),
-    ),
-  );
+  if ('fileAt' in data) return nameFile(data.fileAt);
+  turn = turn.then(() => handle(data).catch(tellFailure));
 };

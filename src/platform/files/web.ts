@@ -1,6 +1,6 @@
 import type { FileSystem } from './definitions';
 import { loadOnce } from '../support/lazy-part';
-import { fetchInWriter, prepareSyncWriter, startSyncWriter } from './sync-writer';
+import { fetchInWriter, prepareSyncWriter, startSyncWriter, type BodyFile } from './sync-writer';
 
 interface Located {
   directory: FileSystemDirectoryHandle;
@@ -33,16 +33,22 @@ function folderAt(segments: string[]): Promise<FileSystemDirectoryHandle> {
   return folder();
 }
 
-async function locate(path: string): Promise<Located> {
-  const segments = path.split('/').slice(1);
-  const name = segments.pop();
-  if (!name || segments.some((segment) => segment === '')) throw new TypeError(`Not a file path: "${path}"`);
-  return { directory: await folderAt(segments), name };
+function splitPath(path: string): BodyFile {
+  const folders = path.split('/').slice(1);
+  const name = folders.pop();
+  if (!name || folders.some((segment) => segment === '')) throw new TypeError(`Not a file path: "${path}"`);
+  return { folders, name };
 }
 
-// The handles of the files this page made or moved, by path, until they are deleted: the move that
-// puts a written file in place, and the viewer that opens it, take the handle they have, a look-up
-// less on the way of the file. Chromium's handles name a path, as a look-up would.
+async function locate(path: string): Promise<Located> {
+  const { folders, name } = splitPath(path);
+  return { directory: await folderAt(folders), name };
+}
+
+// The handles of the files this page or its writer's worker made, or this page moved, by path,
+// until they are deleted: the move that puts a written file in place, and the viewer that opens
+// it, take the handle they have, a look-up less on the way of the file. Chromium's handles name a
+// path, as a look-up would.
 const knownFiles = new Map<string, FileSystemFileHandle>();
 
 /** Creates the file at `path`, or finds it. */
@@ -93,7 +99,12 @@ export const webFileSystem: FileSystem = {
     await folderAt(folder.split('/').slice(1));
   },
 
-  fetchForWriter: (url, signal, into) => fetchInWriter(url, signal, into.then(makeFile)),
+  async fetchForWriter(url, signal, into, limits) {
+    const fetched = await fetchInWriter(url, signal, into.then(splitPath), limits);
+    if (!fetched) return null;
+    knownFiles.set(await into, fetched.file);
+    return fetched.answer;
+  },
 
   async readStart(path, length) {
     const file = await openFile(path);

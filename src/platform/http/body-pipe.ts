@@ -1,4 +1,4 @@
-import { StreamPipeFailure, type FileWriter, type HeldBody } from '../files/definitions';
+import { StreamPipeFailure, type BodyLimits, type FileWriter, type HeldBody } from '../files/definitions';
 import { concatenate } from '../support/bytes';
 import { bodyEndLength, bodyStartLength } from './definitions';
 import { HttpTooLargeFailure, HttpTransferFailure } from './failures';
@@ -152,10 +152,15 @@ export async function pipeBody(
   await writes.finish();
 }
 
+/** What the writer that holds a body takes of it, for the pipe below: told when the body is asked for. */
+export function bodyLimits({ checkBodyStart, maxBytes = Infinity }: Pick<PipeOptions, 'checkBodyStart' | 'maxBytes'>): BodyLimits {
+  return { maxBytes, startLength: checkBodyStart ? bodyStartLength : 0, endLength: bodyEndLength };
+}
+
 /**
- * The same pipe, run by the writer that holds the body (see FileWriter.pipeFrom): the page's
- * thread only hears of the body's start, its progress and its end, and its checks and failures
- * are the same.
+ * The same pipe, run by the writer that holds the body (see FileWriter.pipeFrom), within the
+ * `bodyLimits` of the same options: the page's thread only hears of the body's start, its
+ * progress and its end, and its checks and failures are the same.
  */
 export async function pipeBodyInWriter(
   body: HeldBody,
@@ -165,10 +170,7 @@ export async function pipeBodyInWriter(
   let end: Uint8Array;
   try {
     end = await pipeFrom(body, {
-      maxBytes,
-      startLength: checkBodyStart ? bodyStartLength : 0,
       checkStart: (start) => checkBodyStart?.(start),
-      endLength: bodyEndLength,
       onReceived: (received) => {
         watch?.alive();
         onReceived?.(received);

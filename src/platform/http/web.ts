@@ -1,7 +1,7 @@
-import type { FetchedForWriter, FileSystem, HeldBody } from '../files/definitions';
+import type { BodyLimits, FetchedForWriter, FileSystem, HeldBody } from '../files/definitions';
 import { temporaryFileBeside } from '../files/replace-file';
 import { concatenate } from '../support/bytes';
-import { pipeBody, pipeBodyInWriter, type PipeOptions } from './body-pipe';
+import { bodyLimits, pipeBody, pipeBodyInWriter, type PipeOptions } from './body-pipe';
 import { idleLimitSeconds, longestJsonAnswer, type ConnectionWarmer, type DownloadOptions, type HttpClient } from './definitions';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './failures';
 import { IdleWatch } from './idle-watch';
@@ -26,11 +26,13 @@ async function request(url: string | URL, init: RequestInit, watch: IdleWatch): 
  * An answer whose body goes to a file: asked for by a file writer's worker where there is one,
  * so that the body never crosses the page's thread (busy, or slow, on a phone); else by the page.
  */
-async function requestForFile(files: FileSystem, url: URL, watch: IdleWatch, into: Promise<string>): Promise<AnswerForFile> {
+async function requestForFile(files: FileSystem, url: URL, watch: IdleWatch, into: Promise<string>, limits: BodyLimits): Promise<AnswerForFile> {
   let fetched: FetchedForWriter | null;
   try {
-    fetched = await files.fetchForWriter(url.href, watch.signal, into);
+    fetched = await files.fetchForWriter(url.href, watch.signal, into, limits);
   } catch (failure) {
+    // A file that could not be had is the failure to tell, not the connection.
+    await into;
     throw watch.failure(failure, (socketFailure) => new HttpConnectionFailure(socketFailureOf(socketFailure)));
   }
   if (fetched) {
@@ -121,7 +123,8 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
       const address = new URL(url);
       const watch = new IdleWatch(idleSeconds, signal);
       // The body goes to a file beside its target, claimed as soon as the target is known: a
-      // writer's worker opens it while the answer is still on its way.
+      // writer's worker makes it while the answer is still on its way, and writes the body into
+      // it before the answer is judged here.
       const claimed = Promise.resolve(path).then((target) => temporaryFileBeside(files, target));
       claimed.catch(() => undefined);
       try {
@@ -130,8 +133,9 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
           address,
           watch,
           claimed.then(({ path: temporaryPath }) => temporaryPath),
+          bodyLimits({ checkBodyStart, maxBytes }),
         );
-        // A body refused before it is read is let go, with the file opened for it, before that file goes.
+        // A refused body is let go, with the file it is written into, before that file goes.
         const refuse = async (failure: unknown) => {
           await response.body?.cancel();
           throw failure;
