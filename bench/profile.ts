@@ -74,6 +74,12 @@ const scenarios: Record<string, { title: string; sides: Record<string, Scenario>
         const from = await pressed(tab);
         return { from, to: from + taken };
       },
+      [peers['ionic-follow-up'].name]: async (tab, { origin }) => {
+        await lookUp(tab, origin, code, toolkitFollowUp);
+        const taken = await timeDownload(tab);
+        const from = await pressed(tab);
+        return { from, to: from + taken };
+      },
     },
   },
   'start-up': {
