@@ -1,8 +1,9 @@
 import { concatenate } from '../support/bytes';
 
-// Each write of a file has a cost of its own; past this much, what is gathered is written anyway,
-// so that a body arriving faster than it is written is not held whole.
-const largestWrite = 4 * 1024 * 1024;
+// Each write of a file has a cost of its own; past this much, what is gathered is written anyway:
+// a body that arrives faster than it is written is written meanwhile, in pieces of this size, so
+// that little is left to write once it has ended (4 MiB left the last 10 ms of a 5 MiB save).
+const largestWrite = 1024 * 1024;
 
 /** Chunks gathered into one write of `write`, at the latest once `limit` bytes are gathered. */
 export class GatheredChunks {
