@@ -10,8 +10,9 @@ type Told =
   | { drained: Uint8Array };
 
 /**
- * A worker that writes one file at a time; it tells each answer to whoever listens last, and keeps
- * what it tells while no one listens (a body it fetched is written before the page listens).
+ * A worker that writes one file at a time; it tells each answer to whoever listens last. What it
+ * tells while no one listens is lost: the page listens for a fetched body's news in the task that
+ * hears its head, before the next of the worker's messages is handled.
  */
 class WriterWorker {
   private readonly worker = new Worker(new URL('./sync-writer.worker.ts', import.meta.url), { type: 'module' });
@@ -19,10 +20,9 @@ class WriterWorker {
   broken = false;
   private hear: ((told: Told) => void) | undefined;
   private lost: ((failure: Error) => void) | undefined;
-  private readonly unheard: Told[] = [];
 
   constructor() {
-    this.worker.onmessage = ({ data }: MessageEvent<Told>) => (this.hear ? this.hear(data) : this.unheard.push(data));
+    this.worker.onmessage = ({ data }: MessageEvent<Told>) => this.hear?.(data);
     this.worker.onerror = () => {
       this.broken = true;
       this.worker.terminate();
@@ -30,10 +30,7 @@ class WriterWorker {
     };
   }
 
-  /**
-   * Resolves with the first answer `settles` takes, from those kept first; other answers go to
-   * `meanwhile`, and a failure rejects.
-   */
+  /** Resolves with the first answer `settles` takes; other answers go to `meanwhile`, and a failure rejects. */
   listen<T>(settles: (told: Told) => T | undefined, meanwhile: (told: Told) => void = () => undefined): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.lost = reject;
@@ -45,8 +42,7 @@ class WriterWorker {
           else resolve(settled);
         }
       };
-      if (this.broken) return reject(new Error('The file writer could not be started'));
-      this.unheard.splice(0).forEach(this.hear);
+      if (this.broken) reject(new Error('The file writer could not be started'));
     }).finally(() => {
       this.hear = this.lost = undefined;
     });
