@@ -243,7 +243,10 @@ test.describe('the grade sheet download', () => {
     await page.workers().find(isWriter)!.evaluate(refuseTemporaryFiles);
     await screen.downloadButton.click();
     await expect(screen.message).toHaveJSProperty('duration', 2000);
-    expect(await screen.message.evaluate((toast: HTMLIonToastElement) => toast.message as string)).toMatch(/^Error downloading file: .*The disk is full/);
+    const message = await screen.message.evaluate((toast: HTMLIonToastElement) => toast.message as string);
+    expect(message).toMatch(/^Error downloading file: .*The disk is full/);
+    // The request was answered: the failure is the file's, not the connection's.
+    expect(message).not.toMatch(/connection/);
     await expect.poll(() => closed).toBe('closed');
     expect(await storedNames(page)).toEqual([]);
   });

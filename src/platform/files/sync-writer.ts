@@ -1,10 +1,12 @@
 import { whenIdleAfterPaint } from '../support/after-start';
 import { StreamPipeFailure, type BodyLimits, type FetchedForWriter, type FileWriter, type HeldBody } from './definitions';
 
+type Described = { name: string; message: string };
+
 type Told =
   | { done: true }
-  | { failed: { name: string; message: string }; stage?: StreamPipeFailure['stage'] | 'connect' | 'refused' }
-  | { head: { status: number; headers: [string, string][]; file: FileSystemFileHandle } }
+  | { failed: Described; stage?: StreamPipeFailure['stage'] | 'connect' | 'refused' }
+  | { head: { status: number; headers: [string, string][]; file: FileSystemFileHandle | { failed: Described } } }
   | { received: number }
   | { start: Uint8Array }
   | { drained: Uint8Array };
@@ -104,10 +106,14 @@ class WorkerBody implements HeldBody {
   constructor(
     readonly worker: WriterWorker,
     readonly stopOnAbort: () => void,
+    /** Why the body's file could not be made, if it could not: then nothing is written. */
+    readonly unwritable?: unknown,
   ) {}
 
   async openWriter(): Promise<FileWriter> {
-    return workerWriter(this.worker, this);
+    if (this.unwritable === undefined) return workerWriter(this.worker, this);
+    await this.cancel();
+    throw this.unwritable;
   }
 
   // Ending the worker lets the body go, with its connection and its file.
@@ -127,16 +133,17 @@ export interface BodyFile {
  * Asks for `url` from a writer's worker, without credentials, so that its body goes from the
  * network to the file `into` without crossing the page's thread. The worker makes and opens that
  * file while the answer is on its way, and writes the body as soon as both are there, within
- * `limits`. Resolves with the answer's head and the file's handle, or with null when no worker can
- * be had (the page then asks itself); rejects as the page's fetch would when no answer came, or
- * as the making of the file did. `signal` stops the request, and the reading of its body.
+ * `limits`. Resolves with the answer's head and the file's handle (none when the file could not be
+ * made: the body's writer then fails as the making did), or with null when no worker can be had
+ * (the page then asks itself); rejects as the page's fetch would when no answer came. `signal`
+ * stops the request, and the reading of its body.
  */
 export async function fetchInWriter(
   url: string,
   signal: AbortSignal,
   into: Promise<BodyFile>,
   limits: BodyLimits,
-): Promise<{ answer: FetchedForWriter; file: FileSystemFileHandle } | null> {
+): Promise<{ answer: FetchedForWriter; file?: FileSystemFileHandle } | null> {
   const worker = takeWorker();
   const stop = () => worker.tell({ stopFetch: true });
   signal.addEventListener('abort', stop, { once: true });
@@ -150,8 +157,10 @@ export async function fetchInWriter(
   );
   named.catch(() => undefined);
   try {
-    const head = await worker.ask({ fetch: { url, limits } }, (told) => ('head' in told ? told.head : undefined));
-    return { answer: { status: head.status, headers: new Headers(head.headers), body: new WorkerBody(worker, stopOnAbort) }, file: head.file };
+    const { status, headers, file } = await worker.ask({ fetch: { url, limits } }, (told) => ('head' in told ? told.head : undefined));
+    const made = !('failed' in file);
+    const body = new WorkerBody(worker, stopOnAbort, made ? undefined : pageFailure(file));
+    return { answer: { status, headers: new Headers(headers), body }, file: made ? file : undefined };
   } catch (failure) {
     stopOnAbort();
     if (!('failed' in Object(failure))) {

@@ -192,9 +192,10 @@ function tellFailure(failure: unknown): void {
 
 /**
  * Asks for `url` as the page would, without credentials, while making and opening the body's
- * file; shows the page the answer's head with that file's handle, then writes the body into it.
- * A failure is told only once the file is made, or never will be: the page deletes the file then,
- * and one made after that would be left behind.
+ * file; shows the page the answer's head with that file's handle (or why it could not be made),
+ * then writes the body into it. The head, or the failure of the request, is told only once the
+ * file is made, or never will be: the page deletes the file after a failure, and one made after
+ * that would be left behind.
  */
 async function fetchForPage({ url, limits }: Extract<Ask, { fetch: unknown }>['fetch']): Promise<void> {
   fetching = new AbortController();
@@ -209,15 +210,18 @@ async function fetchForPage({ url, limits }: Extract<Ask, { fetch: unknown }>['f
     await made.catch(() => undefined);
     throw new Failure('connect', failure);
   }
+  const head = { status: response.status, headers: [...response.headers] };
   let file: FileSystemFileHandle;
   try {
     file = await made;
   } catch (failure) {
     void response.body?.cancel().catch(() => undefined);
-    throw failure;
+    // The answer's status is still the page's first verdict.
+    self.postMessage({ head: { ...head, file: { failed: described(failure) } } });
+    return;
   }
   const body = new FetchedBody(response.body);
-  self.postMessage({ head: { status: response.status, headers: [...response.headers], file } });
+  self.postMessage({ head: { ...head, file } });
   void opened
     .then(() => drain(body, limits))
     .catch((failure: unknown) => {

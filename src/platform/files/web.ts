@@ -102,7 +102,7 @@ export const webFileSystem: FileSystem = {
   async fetchForWriter(url, signal, into, limits) {
     const fetched = await fetchInWriter(url, signal, into.then(splitPath), limits);
     if (!fetched) return null;
-    knownFiles.set(await into, fetched.file);
+    if (fetched.file) knownFiles.set(await into, fetched.file);
     return fetched.answer;
   },
 
