@@ -148,14 +148,11 @@ export async function fetchInWriter(
   const stop = () => worker.tell({ stopFetch: true });
   signal.addEventListener('abort', stop, { once: true });
   const stopOnAbort = () => signal.removeEventListener('abort', stop);
-  const named = into.then(
+  // A path that could not be had is the caller's failure to tell: the worker is told of none.
+  void into.then(
     (file) => worker.tell({ fileAt: file }),
-    (failure: unknown) => {
-      worker.tell({ fileAt: null });
-      throw failure;
-    },
+    () => worker.tell({ fileAt: null }),
   );
-  named.catch(() => undefined);
   try {
     const { status, headers, file } = await worker.ask({ fetch: { url, limits } }, (told) => ('head' in told ? told.head : undefined));
     const made = !('failed' in file);
@@ -168,8 +165,6 @@ export async function fetchInWriter(
       return null;
     }
     giveBack(worker);
-    // A file that had no path fails for the reason it had none.
-    await named;
     throw pageFailure(failure);
   }
 }

@@ -8,14 +8,10 @@
 // once its file is written, or given up, and starts a fresh one for the next.
 
 import { concatenate } from '../support/bytes';
+import type { BodyLimits } from './definitions';
 import { FetchedBody } from './fetched-body';
 import { GatheredChunks } from './gathered-chunks';
-
-/** The longest body taken, how much of its start the page judges, and how much of its end it is told. */
-type BodyLimits = { maxBytes: number; startLength: number; endLength: number };
-
-/** Where a fetched body is to be written: a file in folders under the origin-private root. */
-type BodyFile = { folders: string[]; name: string };
+import type { BodyFile } from './sync-writer';
 
 type Ask =
   | { open: FileSystemFileHandle }
