@@ -10,10 +10,8 @@ import { installableWebApp } from './dev/vite/installable-web-app.ts';
 import { lazyPartFilesPlugin } from './dev/vite/lazy-part-files.ts';
 import { pdfJsWasmPlugin } from './dev/vite/pdfjs-wasm.ts';
 import { prePaintedScreenPlugin } from './dev/vite/pre-painted-screen.ts';
+import { productionTreeShaking } from './dev/vite/tree-shaking.ts';
 import { defaultCreditLine } from './src/build-settings.ts';
-
-// @ionic/react imports every Ionic component; only those the screens use should reach the bundle.
-const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig(async ({ command, mode }) => {
   const https = command === 'serve' && mode !== 'test' ? await localhostIdentity() : undefined;
@@ -35,20 +33,7 @@ export default defineConfig(async ({ command, mode }) => {
       rolldownOptions: {
         output: { chunkFileNames: chunkFileName, assetFileNames: assetFileName },
         // For the production bundle only: a development build keeps React's and Ionic's own checks.
-        treeshake: mode === 'production' && {
-          moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
-          // @ionic/react makes a wrapper for every Ionic component when it loads; without these hints
-          // every component it wraps would reach the start bundle, used or not.
-          manualPureFunctions: [
-            'createForwardRef',
-            'createReactComponent',
-            'createInlineOverlayComponent',
-            'createOverlayComponent',
-            'createControllerComponent',
-            'React',
-          ],
-          propertyReadSideEffects: false as const,
-        },
+        treeshake: mode === 'production' && productionTreeShaking,
       },
     },
     test: {

@@ -84,7 +84,11 @@ const scenarios: Record<string, { title: string; sides: Record<string, Scenario>
   },
   'start-up': {
     title: 'navigation to the painted frame with a visible, enabled ask button',
-    sides: { app: startUpOf('/'), 'minimal Ionic React page': startUpOf(peerPath('ionic')) },
+    sides: {
+      app: startUpOf('/'),
+      [peers['ionic-start-screen'].name]: startUpOf(peerPath('ionic-start-screen')),
+      [peers.ionic.name]: startUpOf(peerPath('ionic')),
+    },
   },
 };
 

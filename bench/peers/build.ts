@@ -1,16 +1,26 @@
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
 import { build } from 'vite';
+import { contentSecurityPolicyPlugin } from '../../dev/vite/content-security-policy.ts';
+import { prePaintedScreenPlugin } from '../../dev/vite/pre-painted-screen.ts';
+import { productionTreeShaking } from '../../dev/vite/tree-shaking.ts';
+import { defaultCreditLine } from '../../src/build-settings.ts';
 import type { Subject } from '../app.ts';
 
 /** Where the peers are built: git-ignored, like the fixtures. */
 export const peersFolder = join(import.meta.dirname, '../fixtures/peers');
 
-/** Pages built beside the app, each on its own from its entry here, all from the one index.html. */
+const appRoot = join(import.meta.dirname, '../..');
+
+/**
+ * Pages built beside the app, each on its own from its entry here, from the one index.html here;
+ * those with `appPage` from the app's index.html instead, as the app's build writes it.
+ */
 export const peers = {
   react: { entry: 'react.tsx', name: 'minimal React 19 page' },
   ionic: { entry: 'ionic.tsx', name: 'minimal Ionic React page' },
   'ionic-follow-up': { entry: 'ionic-follow-up.tsx', name: 'minimal Ionic React page with the lookup and page 1 of the sheet' },
+  'ionic-start-screen': { entry: 'ionic-start-screen.tsx', name: "app's start screen on the toolkit alone", appPage: true },
   'react-dom': { entry: 'react-dom.ts', name: 'react + react-dom' },
 };
 
@@ -24,25 +34,27 @@ export const toolkitFollowUp: Subject = { path: peerPath('ionic-follow-up'), ser
 /** The same floor whose viewer page comes in with the app's page transition. */
 export const toolkitWithTransition: Subject = { path: `${peerPath('ionic-follow-up')}?transition`, serviceWorker: false };
 
-// As in the app's build: @ionic/react imports every Ionic component, and only those used should stay.
-const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
-
 /** Builds every peer; with source maps for profiles, which name the package of each sample. */
 export async function buildPeers({ sourcemap = false } = {}): Promise<void> {
-  for (const [peer, { entry }] of Object.entries(peers)) {
+  for (const [peer, settings] of Object.entries(peers)) {
+    const entry = join(import.meta.dirname, settings.entry);
+    const appPage = 'appPage' in settings;
     await build({
       configFile: false,
-      root: import.meta.dirname,
+      root: appPage ? appRoot : import.meta.dirname,
+      // The app's public files stay where the app serves them, at the origin's root.
+      publicDir: false,
       base: `/bench/peers/${peer}/`,
       logLevel: 'warn',
-      plugins: [react()],
-      resolve: { alias: { '/peer-entry': join(import.meta.dirname, entry) } },
+      plugins: appPage ? [react(), contentSecurityPolicyPlugin(), prePaintedScreenPlugin(defaultCreditLine)] : [react()],
+      resolve: { alias: appPage ? [{ find: /^\/src\/main\.tsx$/, replacement: entry }] : { '/peer-entry': entry } },
       build: {
         outDir: join(peersFolder, peer),
         emptyOutDir: true,
         target: 'es2022',
         sourcemap,
-        rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) } },
+        // As the app's production bundle is.
+        rolldownOptions: { treeshake: productionTreeShaking },
       },
     });
   }

@@ -77,6 +77,7 @@ const sides = (bench: Bench) => ({
   static: () => startOnce(bench, '/bench/static.html', 'button'),
   react: () => startOnce(bench, peerPath('react'), 'button'),
   ionic: () => startOnce(bench, peerPath('ionic'), 'ion-button'),
+  toolkitScreen: () => startOnce(bench, peerPath('ionic-start-screen'), 'ion-button'),
 });
 
 export const startUp: Section = (bench) => measured(bench.counts, sides(bench), rowsOf);
@@ -112,12 +113,33 @@ function rowsOf(started: Samples<ReturnType<typeof sides>>): Row[] {
       }),
     ),
     compared({
+      measure: `Start-up of the ${peers['ionic-start-screen'].name}, with the app's pre-painted screen`,
+      app: of('toolkitScreen', askReady),
+      baseline: of('ionic', askReady),
+      baselineName: peers.ionic.name,
+      unit: units.ms,
+    }),
+    compared({
+      measure,
+      app: of('app', askReady),
+      baseline: of('toolkitScreen', askReady),
+      baselineName: `${peers['ionic-start-screen'].name}, with the app's pre-painted screen`,
+      unit: units.ms,
+    }),
+    compared({
       measure: 'First contentful paint',
       app: of('app', (sample) => sample.firstContentfulPaint),
       baseline: of('static', (sample) => sample.firstContentfulPaint),
       baselineName: 'static page',
       unit: units.ms,
       goal: goals.ratioAtMost(1.5),
+    }),
+    compared({
+      measure: `First contentful paint of the ${peers['ionic-start-screen'].name}, with the app's pre-painted screen`,
+      app: of('toolkitScreen', (sample) => sample.firstContentfulPaint),
+      baseline: of('static', (sample) => sample.firstContentfulPaint),
+      baselineName: 'static page',
+      unit: units.ms,
     }),
     compared({
       measure: `Layout shift until the ask button is ready + 500 ms (largest sample ${units.score(Math.max(...shifts))})`,
