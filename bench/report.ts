@@ -82,7 +82,7 @@ function spread(values: number[], format: (value: number) => string): string {
   return ` [${unit && low.endsWith(unit) ? low.slice(0, -unit.length) : low} – ${high}]`;
 }
 
-interface Comparison {
+export interface Comparison {
   measure: string;
   app: number[];
   baseline: number[];
@@ -90,6 +90,12 @@ interface Comparison {
   unit: (value: number) => string;
   /** Left out, the row is for information. */
   goal?: Goal;
+  /**
+   * For a floor, a page that does only the least the app must (its "app" side here): the goal of
+   * the app's row against the same baseline. The row tells whether the floor itself meets it; a
+   * floor that misses it bounds the goal. It is run again while unsettled, as a goal row is.
+   */
+  floorOf?: Goal;
 }
 
 /**
@@ -98,25 +104,27 @@ interface Comparison {
  * the comparison is that of each round's own reading (a single baseline value stands for every
  * round); the row is unsettled while the goal's limit lies inside it.
  */
-export function compared({ measure, app, baseline, baselineName, unit, goal }: Comparison): Row {
+export function compared({ measure, app, baseline, baselineName, unit, goal, floorOf }: Comparison): Row {
+  const heldTo = goal ?? floorOf;
   const appMedian = median(app);
   const baselineMedian = median(baseline);
-  const read = goal?.read ?? ratioOf;
-  const format = goal?.format ?? ratioText;
+  const read = heldTo?.read ?? ratioOf;
+  const format = heldTo?.format ?? ratioText;
   const reading = read(appMedian, baselineMedian);
   const rounds = app.map((value, round) => read(value, baseline.length === app.length ? baseline[round] : baselineMedian));
   const low = quantile(rounds, 0.25);
   const high = quantile(rounds, 0.75);
-  const met = goal && (goal.atLeast ? reading >= goal.limit : reading <= goal.limit);
-  const unsettled = goal !== undefined && low < goal.limit && goal.limit < high;
+  const met = heldTo && (heldTo.atLeast ? reading >= heldTo.limit : reading <= heldTo.limit);
+  const unsettled = heldTo !== undefined && low < heldTo.limit && heldTo.limit < high;
   const shown = format(reading);
+  const verdict = goal ? (met ? 'met' : 'not met') : floorOf && (met ? 'the floor meets it: no bound' : 'the floor misses it: it bounds the goal');
   return {
     measure,
     app: `${unit(appMedian)}${spread(app, unit)}`,
     baseline: `${unit(baselineMedian)}${spread(baseline, unit)} (${baselineName})`,
     versus: shown && `${shown}${spread(rounds, format)}`,
-    goal: goal?.text ?? 'for information',
-    verdict: goal ? `${met ? 'met' : 'not met'}${unsettled ? ' (the limit inside the spread)' : ''}` : '',
+    goal: goal?.text ?? (floorOf ? `the app's goal, ${floorOf.text}` : 'for information'),
+    verdict: verdict ? `${verdict}${unsettled ? ' (the limit inside the spread)' : ''}` : '',
     rounds: String(app.length),
     unsettled,
   };

@@ -1,6 +1,6 @@
 import { lookUp, timeDownload, type Subject } from '../app.ts';
 import { inFreshContext, type Tab } from '../browser.ts';
-import { compared, goals, units, type Row } from '../report.ts';
+import { compared, goals, units, type Comparison, type Row } from '../report.ts';
 import { measured } from '../sampling.ts';
 import { peers, toolkitFollowUp } from '../peers/build.ts';
 import type { Bench, Section } from '../section.ts';
@@ -78,15 +78,16 @@ export const download: Section = async (bench) => {
     const name = `Save, ${code} MiB sheet: throughput, press to the message`;
     rows.push(
       ...(await measured(bench.counts, sides(bench, code, false), ({ app, discard, syncAccess, oneWrite, toolkit }) => {
-        const compare = (baseline: number[], baselineName: string, goal?: ReturnType<typeof goals.ratioAtLeast>, measure = name, measured = app) =>
-          compared({ measure, app: measured.map(rate(code)), baseline: baseline.map(rate(code)), baselineName, unit: units.mibPerSecond, goal });
+        const goal = goals.ratioAtLeast(0.95);
+        const compare = (baseline: number[], baselineName: string, held?: Pick<Comparison, 'goal' | 'floorOf'>, measure = name, measured = app) =>
+          compared({ measure, app: measured.map(rate(code)), baseline: baseline.map(rate(code)), baselineName, unit: units.mibPerSecond, ...held });
         const syncAccessName = 'a worker writing each chunk through a sync access handle';
         const toolkitName = `${peers['ionic-follow-up'].name}, through that worker, its file then moved into place, with the toolkit's message`;
         return [
-          compare(syncAccess, syncAccessName, goals.ratioAtLeast(0.95)),
+          compare(syncAccess, syncAccessName, { goal }),
           compare(oneWrite!, 'fetch whole, then one file write'),
           compare(discard, 'fetch and discard'),
-          compare(syncAccess, syncAccessName, undefined, `${name}, on the ${toolkitName}`, toolkit!),
+          compare(syncAccess, syncAccessName, { floorOf: goal }, `${name}, on the ${toolkitName}`, toolkit!),
           compare(toolkit!, `the ${toolkitName}`),
         ];
       })),

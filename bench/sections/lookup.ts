@@ -82,6 +82,7 @@ export const lookup: Section = (bench) =>
           baseline: bare.map((sample) => sample.painted),
           baselineName,
           unit: units.ms,
+          floorOf: goals.ratioAtMost(2),
         }),
         compared({
           measure: rows[0].measure,

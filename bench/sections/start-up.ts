@@ -118,6 +118,7 @@ function rowsOf(started: Samples<ReturnType<typeof sides>>): Row[] {
       baseline: of('ionic', askReady),
       baselineName: peers.ionic.name,
       unit: units.ms,
+      floorOf: goals.ratioAtMost(1),
     }),
     compared({
       measure,

@@ -112,6 +112,7 @@ async function measureCase(driver: Driver, bench: Bench, { code, name, goal, tim
             baseline: warmed,
             baselineName: `${builtName}, warmed`,
             unit: units.ms,
+            floorOf: goal,
           }),
           compared({ measure, app: first, baseline: transition, baselineName: transitionName, unit: units.ms }),
         );
