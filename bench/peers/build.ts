@@ -20,7 +20,7 @@ export const peers = {
   react: { entry: 'react.tsx', name: 'minimal React 19 page' },
   ionic: { entry: 'ionic.tsx', name: 'minimal Ionic React page' },
   'ionic-follow-up': { entry: 'ionic-follow-up.tsx', name: 'minimal Ionic React page with the lookup and page 1 of the sheet' },
-  'ionic-start-screen': { entry: 'ionic-start-screen.tsx', name: "app's start screen on the toolkit alone", appPage: true },
+  'ionic-start-screen': { entry: 'ionic-start-screen.tsx', name: "app's start screen on the toolkit alone, with the app's pre-painted screen", appPage: true },
   'react-dom': { entry: 'react-dom.ts', name: 'react + react-dom' },
 };
 

@@ -113,7 +113,7 @@ function rowsOf(started: Samples<ReturnType<typeof sides>>): Row[] {
       }),
     ),
     compared({
-      measure: `Start-up of the ${peers['ionic-start-screen'].name}, with the app's pre-painted screen`,
+      measure: `Start-up of the ${peers['ionic-start-screen'].name}`,
       app: of('toolkitScreen', askReady),
       baseline: of('ionic', askReady),
       baselineName: peers.ionic.name,
@@ -124,7 +124,7 @@ function rowsOf(started: Samples<ReturnType<typeof sides>>): Row[] {
       measure,
       app: of('app', askReady),
       baseline: of('toolkitScreen', askReady),
-      baselineName: `${peers['ionic-start-screen'].name}, with the app's pre-painted screen`,
+      baselineName: peers['ionic-start-screen'].name,
       unit: units.ms,
     }),
     compared({
@@ -136,7 +136,7 @@ function rowsOf(started: Samples<ReturnType<typeof sides>>): Row[] {
       goal: goals.ratioAtMost(1.5),
     }),
     compared({
-      measure: `First contentful paint of the ${peers['ionic-start-screen'].name}, with the app's pre-painted screen`,
+      measure: `First contentful paint of the ${peers['ionic-start-screen'].name}`,
       app: of('toolkitScreen', (sample) => sample.firstContentfulPaint),
       baseline: of('static', (sample) => sample.firstContentfulPaint),
       baselineName: 'static page',
