@@ -263,3 +263,35 @@ test.describe('the follow-up screen', () => {
     }
   });
 });
+
+test.describe('the red line says what failed: a service that is down, or a page in its place, is not a wrong code', () => {
+  const unavailable = 'الخدمة غير متاحة الآن. حاول مرة أخرى بعد قليل';
+  const noGradeSheet = 'لايوجد درجات لعرضها تاكد من كود الطالب';
+  const gatewayPage = '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n</body>\r\n</html>\r\n';
+  const loginPage = '<!DOCTYPE html><html><head><title>Hotel Wi-Fi</title></head><body><form action="/login"><input name="room"></form></body></html>';
+  const answers: Array<[answer: string, status: number, contentType: string | null, body: string, line: string]> = [
+    ['503 with plain text', 503, 'text/plain', 'Service Unavailable', unavailable],
+    ["a gateway's 502 page", 502, 'text/html', gatewayPage, unavailable],
+    ['500 with JSON', 500, 'application/json', '{"message":"Internal error"}', unavailable],
+    ['a Wi-Fi login page with status 200', 200, 'text/html; charset=utf-8', loginPage, unavailable],
+    ['a 200 page labelled as JSON, after blank lines', 200, 'application/json', `\r\n\n  ${loginPage}`, unavailable],
+    ['a 200 page with no content type', 200, null, loginPage, unavailable],
+    ['a 404 page', 404, 'text/html', '<html><body>Not Found</body></html>', unavailable],
+    ['404 with JSON', 404, 'application/json', '{"message":"No student has this code"}', noGradeSheet],
+    ['200 with plain text', 200, 'text/plain', 'no such student', noGradeSheet],
+  ];
+  for (const [answer, status, contentType, body, line] of answers) {
+    test(`${answer}: "${line}"`, async ({ page, app }) => {
+      app.route(lookupPath, (_request, response) => {
+        response.writeHead(status, contentType === null ? {} : { 'content-type': contentType });
+        response.end(body);
+      });
+      const screen = followUp(page);
+      await screen.codeField.pressSequentially('007');
+      await screen.askButton.click();
+      await expect(screen.redLine).toHaveText(line);
+      await expect(screen.redLine).toHaveAttribute('lang', 'ar');
+      await expect(screen.viewButton).toHaveCount(0);
+    });
+  }
+});

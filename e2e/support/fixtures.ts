@@ -57,6 +57,9 @@ export function followUp(page: Page) {
     shownOutcome: screen.locator('.follow-up__outcome > :visible'),
     errorLine: screen.getByText('لايوجد درجات لعرضها تاكد من كود الطالب'),
     noAnswerLine: screen.getByText('تعذر الاتصال بالخادم. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى'),
+    unavailableLine: screen.getByText('الخدمة غير متاحة الآن. حاول مرة أخرى بعد قليل'),
+    /** The red line, whatever it says. */
+    redLine: screen.locator('.lookup-error'),
     saveProgress: screen.getByRole('progressbar', { name: 'جارٍ تنزيل درجات الطالب' }),
     cancelSave: screen.getByRole('button', { name: 'إلغاء التنزيل' }),
     creditLine: screen.locator('.credit-line'),

@@ -51,6 +51,7 @@ async function openMakersPage(): Promise<void> {
 /** The red line of a lookup that named no grade sheet, by why it named none. */
 const errorLines: Record<HomeError['cause'], string> = {
   'no grade sheet': 'لايوجد درجات لعرضها تاكد من كود الطالب',
+  'service unavailable': 'الخدمة غير متاحة الآن. حاول مرة أخرى بعد قليل',
   'no answer': 'تعذر الاتصال بالخادم. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى',
 };
 

@@ -79,8 +79,11 @@ export interface ConnectionWarmer {
 export interface HttpClient {
   /**
    * POSTs `body` as compact JSON with "content-type: application/json" and no credentials. Rejects
-   * for a status outside 200 to 299, for a JSON-labelled body that is not strict UTF-8 JSON, and with
-   * `HttpTooLargeFailure` for a body over `longestJsonAnswer` bytes as decoded. No redirect is
+   * with `HttpWebPageFailure` for a web page, as a gateway or a Wi-Fi login page answers in the
+   * server's place: labelled "text/html" whatever its status, or a body of a status 200 to 299 whose
+   * first non-blank character is "<" (the body of another status is not read); for any other status
+   * outside 200 to 299 with `HttpStatusFailure`; for a JSON-labelled body that is not strict UTF-8
+   * JSON; and with `HttpTooLargeFailure` for a body over `longestJsonAnswer` bytes as decoded. No redirect is
    * followed, so the body never goes on to a host it was not meant for: a redirect fails as a status
    * (0 on the web, which hides it).
    *

@@ -36,6 +36,18 @@ export class HttpStatusFailure extends Error {
   }
 }
 
+/**
+ * The answer is a web page where data was asked for: a gateway's error page, or a Wi-Fi login page
+ * answering in the server's place, whatever its status.
+ */
+export class HttpWebPageFailure extends Error {
+  override name = 'HttpWebPageFailure';
+
+  constructor(readonly status: number) {
+    super(`The answer is a web page, not JSON (status ${status})`);
+  }
+}
+
 /** The answer began but its body could not be received or written whole. */
 export class HttpTransferFailure extends Error {
   override name = 'HttpTransferFailure';

@@ -4,6 +4,7 @@ import { PluginRejection, readData, type ServerAnswer } from '../../../dev/capac
 import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
 import type { FileSystem } from '../files/definitions';
 import { longestJsonAnswer } from './definitions';
+import { HttpWebPageFailure } from './failures';
 import { readNativeJsonAnswer } from './native-answer';
 import { createWebHttpClient } from './web';
 
@@ -18,7 +19,7 @@ import { createWebHttpClient } from './web';
  * - any other answer below 400 comes as base64 in lines of 76 characters (258-260, 346-356);
  * - an answer of 400 or more comes as text, or parsed for a JSON type, with `error: true` (246-251).
  */
-type Outcome = { body: unknown } | 'refused';
+type Outcome = { body: unknown } | 'a web page' | 'refused';
 
 interface Row {
   answer: string;
@@ -61,6 +62,7 @@ const rows: Row[] = [
     platform: 'eyL/IjoxfQ==\n',
   },
   { answer: 'HTML lines with CR LF', headers: json('text/html'), body: '<p>\r\nMaintenance\r\n</p>', platform: 'PHA+DQpNYWludGVuYW5jZQ0KPC9wPg==\n' },
+  { answer: 'an HTML page as text/plain, after blanks', headers: json('text/plain'), body: ' \r\n<html></html>', platform: 'IA0KPGh0bWw+PC9odG1sPg==\n' },
   { answer: 'an object over 1 MB as text/json', headers: json('text/json'), body: bigObject, platform: expect.any(String) },
 
   // Parsed by the platform.
@@ -88,6 +90,7 @@ const rows: Row[] = [
     body: '<html>\n<body>Maintenance</body>\n</html>\n',
     platform: '<html>\n<body>Maintenance</body>\n</html>',
   },
+  { answer: 'an HTML page on one line', headers: json('application/json'), body: '<html>Down</html>', platform: '<html>Down</html>' },
   { answer: 'malformed UTF-8', headers: json('application/json'), body: Buffer.from('{"finalPath":"\xff"}', 'latin1'), platform: { finalPath: '\uFFFD' } },
   { answer: 'JSONP, which is no JSON', headers: json('application/jsonp'), body: 'cb({"finalPath":"p"})', platform: 'cb({"finalPath":"p"})' },
   { answer: 'an object over 1 MB', headers: json('application/json'), body: bigObject, platform: JSON.parse(bigObject) },
@@ -95,13 +98,8 @@ const rows: Row[] = [
   // on either side, but for the last two, which org.json takes leniently.
   { answer: 'an empty body', headers: json('application/json'), body: '', platform: '', android: { body: '' } },
   { answer: 'a number with an exponent', headers: json('application/json'), body: '1e5', platform: '1e5', android: { body: '1e5' } },
-  {
-    answer: 'an HTML page on one line',
-    headers: json('application/json'),
-    body: '<html>Down</html>',
-    platform: '<html>Down</html>',
-    android: { body: '<html>Down</html>' },
-  },
+  // A page on one line comes as the inside of such a string would, and is taken for a page.
+  { answer: 'a JSON string that opens with "<"', headers: json('application/json'), body: '"<p>"', platform: '<p>', android: 'a web page' },
   {
     answer: 'text after the object',
     headers: json('application/json'),
@@ -131,8 +129,18 @@ const rows: Row[] = [
   // Statuses: outside 200 to 299 refused before the body is read, on both sides; 201 is the lookup's to refuse.
   { answer: 'status 404 with a JSON body', status: 404, headers: json('application/json'), body: '{"message":"no"}', platform: { message: 'no' } },
   { answer: 'status 500 with text', status: 500, headers: json('text/plain'), body: 'oops', platform: 'oops' },
+  // A web page by its label, whatever the status.
+  { answer: 'status 502 with a page', status: 502, headers: json('text/html'), body: '<h1>Bad Gateway</h1>', platform: '<h1>Bad Gateway</h1>' },
+  { answer: 'status 404 with a page', status: 404, headers: json('Text/HTML; charset=utf-8'), body: '<p>Not Found</p>', platform: '<p>Not Found</p>' },
   { answer: 'status 201', status: 201, headers: json('application/json'), body: '{"finalPath":"p"}', platform: { finalPath: 'p' } },
   { answer: 'a redirect, which neither follows', status: 307, headers: { Location: '/elsewhere' }, body: '', platform: '' },
+  {
+    answer: 'a redirect with a page',
+    status: 302,
+    headers: { Location: '/login', ...json('text/html') },
+    body: '<a href="/login">',
+    platform: 'PGEgaHJlZj0iL2xvZ2luIj4=\n',
+  },
 ];
 
 let server: LocalHttpsServer;
@@ -151,8 +159,8 @@ const bytesOf = (body: string | Uint8Array) => (typeof body === 'string' ? new T
 async function outcome(read: () => Promise<{ body: unknown }> | { body: unknown }): Promise<Outcome> {
   try {
     return { body: (await read()).body };
-  } catch {
-    return 'refused';
+  } catch (failure) {
+    return failure instanceof HttpWebPageFailure ? 'a web page' : 'refused';
   }
 }
 

@@ -1,8 +1,8 @@
 import type { HttpResponse } from '@capacitor/core';
 import { bytesFromBase64 } from '../support/base64';
 import type { JsonAnswer } from './definitions';
-import { HttpStatusFailure, HttpTooLargeFailure, isSuccessStatus } from './failures';
-import { decodeAnswerBody, isJsonContentType } from './json-body';
+import { HttpStatusFailure, HttpTooLargeFailure, HttpWebPageFailure, isSuccessStatus } from './failures';
+import { decodeAnswerBody, isJsonContentType, isLabelledWebPage, opensAsMarkup } from './json-body';
 
 function headerValue(headers: Record<string, string>, name: string): string | null {
   const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name);
@@ -37,15 +37,19 @@ function jsonOfPlatformText(text: string): unknown {
   return JSON.parse(body);
 }
 
-function nativeBody(contentType: string | null, data: unknown, maxBytes: number): unknown {
+function nativeBody({ status, contentType, data }: { status: number; contentType: string | null; data: unknown }, maxBytes: number): unknown {
   if (!parsedByPlatform(contentType)) {
     const bytes = bytesFromBase64(typeof data === 'string' ? data : '');
     if (bytes.byteLength > maxBytes) throw new HttpTooLargeFailure(maxBytes);
+    if (opensAsMarkup(new TextDecoder().decode(bytes))) throw new HttpWebPageFailure(status);
     return decodeAnswerBody(contentType, bytes);
   }
   // What the platform parsed is measured as JSON: its body is gone.
   const json = JSON.stringify(data) ?? '';
   if (new TextEncoder().encode(json).byteLength > maxBytes) throw new HttpTooLargeFailure(maxBytes);
+  // A page the platform could not parse comes as it was. So does the inside of a JSON string on
+  // one line, which cannot be told from it: one that opens with "<" reads as a page too.
+  if (typeof data === 'string' && opensAsMarkup(data)) throw new HttpWebPageFailure(status);
   // "application/jsonp" and the like are text on the web; here only the platform's reading is left.
   if (!isJsonContentType(contentType)) return typeof data === 'string' ? data : json;
   // The platform decodes malformed UTF-8 into U+FFFD, which the web refuses.
@@ -55,13 +59,16 @@ function nativeBody(contentType: string | null, data: unknown, maxBytes: number)
 
 /**
  * Reads a success of Android's native HTTP client, asked for with `responseType: 'arraybuffer'`,
- * by the web's rules: a status outside 200 to 299 fails, a JSON-labelled body is decoded into its
- * value and any other into text, and a body over `maxBytes` is refused. A base64 body is read byte
+ * by the web's rules: a web page and a status outside 200 to 299 fail, a JSON-labelled body is
+ * decoded into its value and any other into text, and a body over `maxBytes` is refused. A base64 body is read byte
  * for byte. A body the platform parsed is read as far as its parse lets: what org.json takes that
  * JSON does not (text after the value, names without quotes) is taken, a one-line text that is no
  * JSON reads as a JSON string, and an empty body as the empty string.
  */
-export function readNativeJsonAnswer(answer: Pick<HttpResponse, 'status' | 'headers' | 'data'>, maxBytes: number): JsonAnswer {
-  if (!isSuccessStatus(answer.status)) throw new HttpStatusFailure(answer.status);
-  return { status: answer.status, body: nativeBody(headerValue(answer.headers, 'content-type'), answer.data, maxBytes) };
+export function readNativeJsonAnswer({ status, headers, data }: Pick<HttpResponse, 'status' | 'headers' | 'data'>, maxBytes: number): JsonAnswer {
+  const contentType = headerValue(headers, 'content-type');
+  // The web's order: a page's label, whatever the status, then the status, then the body.
+  if (isLabelledWebPage(status, contentType)) throw new HttpWebPageFailure(status);
+  if (!isSuccessStatus(status)) throw new HttpStatusFailure(status);
+  return { status, body: nativeBody({ status, contentType, data }, maxBytes) };
 }

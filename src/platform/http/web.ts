@@ -3,9 +3,9 @@ import { temporaryFileBeside } from '../files/replace-file';
 import { concatenate } from '../support/bytes';
 import { bodyLimits, pipeBody, pipeBodyInWriter, type PipeOptions } from './body-pipe';
 import { idleLimitSeconds, longestJsonAnswer, type ConnectionWarmer, type DownloadOptions, type HttpClient } from './definitions';
-import { HttpConnectionFailure, HttpStatusFailure, HttpTooLargeFailure, HttpTransferFailure, isSuccessStatus } from './failures';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTooLargeFailure, HttpTransferFailure, HttpWebPageFailure, isSuccessStatus } from './failures';
 import { IdleWatch } from './idle-watch';
-import { decodeAnswerBody } from './json-body';
+import { decodeAnswerBody, isLabelledWebPage, opensAsMarkup } from './json-body';
 
 // Node's fetch hides the socket failure in `cause`; a browser's names none.
 function socketFailureOf(failure: unknown): unknown {
@@ -109,11 +109,18 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
           { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), redirect: 'manual' },
           watch,
         );
-        if (!isSuccessStatus(response.status)) {
+        const refuse = (failure: Error): never => {
           void response.body?.cancel();
-          throw new HttpStatusFailure(response.status);
-        }
-        return { status: response.status, body: decodeAnswerBody(response.headers.get('content-type'), await jsonAnswerBytes(response, watch)) };
+          throw failure;
+        };
+        const contentType = response.headers.get('content-type');
+        // A page in the service's place is told by its label, whatever its status, before any of it
+        // is read; by its first character once read.
+        if (isLabelledWebPage(response.status, contentType)) refuse(new HttpWebPageFailure(response.status));
+        if (!isSuccessStatus(response.status)) refuse(new HttpStatusFailure(response.status));
+        const bytes = await jsonAnswerBytes(response, watch);
+        if (opensAsMarkup(new TextDecoder().decode(bytes))) throw new HttpWebPageFailure(response.status);
+        return { status: response.status, body: decodeAnswerBody(contentType, bytes) };
       } finally {
         watch.stop();
       }

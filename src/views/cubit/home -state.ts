@@ -20,10 +20,12 @@ export class HomeSuccess extends HomeState {
 
 /**
  * Why a lookup named no grade sheet: the service answered without one (every answer that is not a
- * 200 with a text "finalPath"), or no answer came at all (offline, refused, unresolvable, timed
- * out, or refused by the browser's cross-origin rules), where checking the code would not help.
+ * 200 with a text "finalPath", but those below); the service is not answering for itself (a
+ * status of 500 to 599, or a web page such as a gateway's error page or a Wi-Fi login page in its
+ * place); or no answer came at all (offline, refused, unresolvable, timed out, or refused by the
+ * browser's cross-origin rules). Only the first is a matter of the code.
  */
-export type LookupFailure = 'no grade sheet' | 'no answer';
+export type LookupFailure = 'no grade sheet' | 'service unavailable' | 'no answer';
 
 /** The lookup that finished last named no grade sheet. */
 export class HomeError extends HomeState {

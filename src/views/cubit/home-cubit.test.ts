@@ -59,7 +59,7 @@ async function lookUp(studentCode: string, cubit = new HomeCubit()): Promise<str
 function describeState(state: HomeState): string {
   if (state instanceof HomeSuccess) return `success ${JSON.stringify(state.finalPath)}`;
   if (state instanceof HomeLoading) return 'loading';
-  if (state instanceof HomeError) return state.cause === 'no answer' ? 'no answer' : 'error';
+  if (state instanceof HomeError) return { 'no grade sheet': 'error', 'service unavailable': 'unavailable', 'no answer': 'no answer' }[state.cause];
   return 'initial';
 }
 
@@ -117,11 +117,33 @@ describe('HomeCubit.postStudentData', () => {
     ['status 204', reply(204, ''), ['error'], []],
     ['status 300', reply(300, '{"finalPath":"p"}'), ['error'], []],
     ['status 404', reply(404, '{"message":"not found"}'), ['error'], []],
-    ['status 500', reply(500, 'oops', 'text/plain'), ['error'], []],
+    ['status 500', reply(500, 'oops', 'text/plain'), ['unavailable'], []],
   ])('answered with %s, publishes loading then the result and logs exactly its lines', async (_case, respond, results, lines) => {
     answer = respond;
     expect(await lookUp('123')).toEqual(['loading', ...results]);
     expect(loggedLines()).toEqual(lines);
+  });
+
+  const loginPage = '<!DOCTYPE html>\n<html><head><title>Wi-Fi</title></head><body><form action="/login"></form></body></html>';
+  it.each([
+    ['503 with plain text', reply(503, 'Service Unavailable', 'text/plain'), 'unavailable'],
+    ['a gateway page with 502', reply(502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html'), 'unavailable'],
+    ['500 with JSON', reply(500, '{"message":"Internal error"}'), 'unavailable'],
+    ['599 with nothing', reply(599, '', null), 'unavailable'],
+    ['a login page with 200', reply(200, loginPage, 'Text/HTML; charset=UTF-8'), 'unavailable'],
+    ['a login page with 200 labelled as JSON, after a byte order mark and blanks', reply(200, `\uFEFF \r\n\t${loginPage}`), 'unavailable'],
+    ['a login page with 200 and no content type', reply(200, loginPage, null), 'unavailable'],
+    ['an XML page with 200', reply(200, '<?xml version="1.0"?><Error>Gateway</Error>', 'application/xml'), 'unavailable'],
+    ['JSON naming a grade sheet, labelled as a web page', reply(200, '{"finalPath":"p"}', 'text/html'), 'unavailable'],
+    ['a page with 404', reply(404, '<html><body>Not Found</body></html>', 'text/html'), 'unavailable'],
+    ['404 with JSON', reply(404, '{"message":"No student has this code"}'), 'error'],
+    ['499 with JSON', reply(499, '{}'), 'error'],
+    ['200 with plain text', reply(200, 'no such student', 'text/plain'), 'error'],
+    ['200 with a JSON string that opens with "<"', reply(200, '"<p>"'), 'error'],
+  ])('answered with %s, says so: %s', async (_case, respond, result) => {
+    answer = respond;
+    expect(await lookUp('123')).toEqual(['loading', result]);
+    expect(loggedLines()).toEqual([]);
   });
 
   it.each([301, 302, 307, 308])('follows no redirect (%i): the code goes nowhere else, and the lookup names no grade sheet', async (status) => {

@@ -1,12 +1,16 @@
-import { HttpConnectionFailure, HttpTimeoutFailure } from '../../platform/http/failures';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpWebPageFailure } from '../../platform/http/failures';
 import { writeDeviceLog } from '../../platform/support/device-log';
 import { Cubit } from '../../platform/state/state-holder';
 import { findHolder, type EnclosingScopes } from '../../platform/state/state-scope';
-import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './home -state';
+import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState, type LookupFailure } from './home -state';
 import { readLookupAnswer, sendLookup } from './student-records';
 
-/** A lookup that got no answer at all, as the HTTP client tells it. */
-const gotNoAnswer = (failure: unknown) => failure instanceof HttpConnectionFailure || failure instanceof HttpTimeoutFailure;
+/** Why a lookup failed, as far as the parent can do something about it, from what the HTTP client tells. */
+function causeOf(failure: unknown): LookupFailure {
+  if (failure instanceof HttpConnectionFailure || failure instanceof HttpTimeoutFailure) return 'no answer';
+  const serverFailed = failure instanceof HttpStatusFailure && failure.status >= 500 && failure.status <= 599;
+  return serverFailed || failure instanceof HttpWebPageFailure ? 'service unavailable' : 'no grade sheet';
+}
 
 /**
  * Runs student lookups and publishes their progress. Of overlapping lookups the one started last
@@ -42,9 +46,9 @@ export class HomeCubit extends Cubit<HomeState> {
       if (completePdfUrl !== undefined) writeDeviceLog('Complete PDF URL: ', completePdfUrl);
       publish(finalPath === null ? new HomeError() : new HomeSuccess(finalPath));
     } catch (failure) {
-      // Whether an answer came at all is kept, so that the parent is not told to check the code
-      // when the network is down; nothing else of the failure is.
-      publish(new HomeError(gotNoAnswer(failure) ? 'no answer' : 'no grade sheet'));
+      // Whether the service answered for itself is kept, so that the parent is not told to check
+      // the code when the network or the service is down; nothing else of the failure is.
+      publish(new HomeError(causeOf(failure)));
     }
   }
 }
