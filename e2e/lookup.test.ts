@@ -1,9 +1,14 @@
 import { once } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { createGzip } from 'node:zlib';
-import { readBody } from '../dev/app-server.ts';
+import type { Locator } from '@playwright/test';
+import { readBody, type Route } from '../dev/app-server.ts';
+import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { documentsFolder } from './support/documents.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
-import { answerJson, lookupPath } from './support/records.ts';
+import { answerJson, findGradeSheet, lookupPath } from './support/records.ts';
+
+type FollowUp = ReturnType<typeof followUp>;
 
 test.describe('the follow-up screen', () => {
   test('starts with the title, the heading, the right-to-left field and nothing under the ask button', async ({ page }) => {
@@ -264,6 +269,108 @@ test.describe('the follow-up screen', () => {
   });
 });
 
+test.describe('the outcome belongs to the code it was found for: once the field holds another code it is not shown, and that code typed back shows it again', () => {
+  /** An edit of the field, what it then holds, and whether the outcome shows. */
+  type Step = { edit: string; act: (field: Locator) => Promise<void>; holds: string; shows: boolean };
+  /** Clears the field as a parent does, by selecting all and deleting, then types `text`. */
+  const typeAnew = (text: string, holds: string, shows: boolean): Step => ({
+    edit: `typed anew as "${text}"`,
+    act: async (field) => {
+      await field.press('ControlOrMeta+a');
+      await field.press('Backspace');
+      if (text) await field.pressSequentially(text);
+    },
+    holds,
+    shows,
+  });
+  const atTheEnd = (keys: string, holds: string, shows: boolean): Step => ({
+    edit: `"${keys}" at the end`,
+    act: async (field) => {
+      await field.press('End');
+      await (keys === 'Backspace' ? field.press(keys) : field.pressSequentially(keys));
+    },
+    holds,
+    shows,
+  });
+
+  const edits: Array<{ edit: string; steps: Step[] }> = [
+    { edit: 'changed to another code', steps: [typeAnew('20231456', '20231456', false)] },
+    { edit: 'a digit more', steps: [atTheEnd('1', '0071', false)] },
+    { edit: 'a digit less', steps: [atTheEnd('Backspace', '00', false)] },
+    { edit: 'emptied', steps: [typeAnew('', '', false)] },
+    { edit: 'typed back after another code', steps: [typeAnew('20231456', '20231456', false), typeAnew('007', '007', true)] },
+    { edit: 'typed back in Arabic-Indic digits after emptying', steps: [typeAnew('', '', false), typeAnew('٠٠٧', '007', true)] },
+    { edit: 'its last digit deleted and typed again', steps: [atTheEnd('Backspace', '00', false), atTheEnd('7', '007', true)] },
+  ];
+  const outcomes: Array<{ outcome: string; answer?: Route; shown: (screen: FollowUp) => Locator[] }> = [
+    // 007 names a grade sheet in the demo service.
+    { outcome: 'the grade-sheet buttons', shown: (screen) => [screen.viewButton, screen.downloadButton] },
+    { outcome: 'the red line', answer: (_request, response) => answerJson(response, 404, {}), shown: (screen) => [screen.errorLine] },
+  ];
+  for (const { outcome, answer, shown } of outcomes) {
+    for (const { edit, steps } of edits) {
+      test(`${outcome}, code ${edit}`, async ({ page, app }) => {
+        if (answer) app.route(lookupPath, answer);
+        const screen = followUp(page);
+        await screen.codeField.pressSequentially('007');
+        await screen.askButton.click();
+        for (const part of shown(screen)) await expect(part).toBeVisible();
+
+        for (const step of steps) {
+          await step.act(screen.codeField);
+          // What is drawn anew as the parent types leaves the field as typed, with its focus.
+          await expect(screen.codeField, step.edit).toHaveValue(step.holds);
+          await expect(screen.codeField).toBeFocused();
+          if (step.shows) for (const part of shown(screen)) await expect(part, step.edit).toBeVisible();
+          else await expect(screen.shownOutcome, step.edit).toHaveCount(0);
+        }
+      });
+    }
+  }
+
+  test("the view button shown again for the code typed back opens that code's sheet; after asking for another code, only that one's", async ({ page }) => {
+    const screen = followUp(page);
+    const viewer = gradeSheetViewer(page);
+    await screen.codeField.pressSequentially('007');
+    await screen.askButton.click();
+    await expect(screen.viewButton).toBeVisible();
+    await screen.codeField.fill('20231456');
+    await expect(screen.viewButton).toHaveCount(0);
+    await screen.codeField.fill('007');
+    await screen.viewButton.click();
+    await expect(viewer.screen.locator('.textLayer').first()).toContainText('Student 007 - term 1 of 3');
+    await viewer.backButton.click();
+
+    await screen.codeField.fill('20231456');
+    await screen.askButton.click();
+    await screen.viewButton.click();
+    await expect(viewer.screen.locator('.textLayer').first()).toContainText('Student 20231456 - term 1 of 2');
+    await viewer.backButton.click();
+    await screen.codeField.fill('007');
+    await expect(screen.shownOutcome).toHaveCount(0);
+  });
+
+  test('a save under way goes on while another code is typed: its progress leaves with the buttons and comes back with the code', async ({ page, app }) => {
+    const sheet = await makeGradeSheet('under way', 2);
+    const rest = gate();
+    app.route('/sheet.pdf', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(sheet.byteLength) });
+      response.write(sheet.subarray(0, 1000));
+      void rest.opened.then(() => response.end(sheet.subarray(1000)));
+    });
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    await screen.downloadButton.click();
+    await expect(screen.saveProgress).toHaveJSProperty('value', 1000);
+
+    await screen.codeField.fill('2');
+    await expect(screen.shownOutcome).toHaveCount(0);
+    await screen.codeField.fill('1');
+    await expect(screen.saveProgress).toHaveJSProperty('value', 1000);
+    rest.open();
+    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+  });
+});
+
 test.describe('the red line says what failed: a service that is down, or a page in its place, is not a wrong code', () => {
   const unavailable = 'الخدمة غير متاحة الآن. حاول مرة أخرى بعد قليل';
   const noGradeSheet = 'لايوجد درجات لعرضها تاكد من كود الطالب';
@@ -294,4 +401,34 @@ test.describe('the red line says what failed: a service that is down, or a page 
       await expect(screen.viewButton).toHaveCount(0);
     });
   }
+});
+
+test('every red line is laid out right to left, from the right edge of the panel, in a page that stays left to right', async ({ page, context, app }) => {
+  const screen = followUp(page);
+  // Narrow enough that each line wraps.
+  await page.setViewportSize({ width: 260, height: 640 });
+  const causes: Array<[line: string, answer: () => Promise<void> | void]> = [
+    ['لايوجد درجات لعرضها تاكد من كود الطالب', () => app.route(lookupPath, (_request, response) => answerJson(response, 404, {}))],
+    ['الخدمة غير متاحة الآن. حاول مرة أخرى بعد قليل', () => app.route(lookupPath, (_request, response) => answerJson(response, 503, {}))],
+    ['تعذر الاتصال بالخادم. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى', () => context.setOffline(true)],
+  ];
+  await screen.codeField.pressSequentially('1');
+  for (const [line, answer] of causes) {
+    await answer();
+    await screen.askButton.click();
+    await expect(screen.redLine).toHaveText(line);
+    // Each of its lines starts at the right edge of the paragraph, where Arabic begins.
+    const gaps = await screen.redLine.evaluate((paragraph) => {
+      const range = document.createRange();
+      range.selectNodeContents(paragraph);
+      const right = paragraph.getBoundingClientRect().right;
+      const lines = new Map<number, number>();
+      for (const box of range.getClientRects()) lines.set(Math.round(box.top), Math.max(lines.get(Math.round(box.top)) ?? -Infinity, box.right));
+      return [...lines.values()].map((end) => right - end);
+    });
+    expect(gaps.length, line).toBeGreaterThan(1);
+    expect(Math.max(...gaps), line).toBeLessThanOrEqual(1);
+    await expect(screen.redLine).toHaveAttribute('dir', 'rtl');
+  }
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 });

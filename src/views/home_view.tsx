@@ -1,5 +1,17 @@
 import { IonContent, IonFooter, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { creditLine, makerPageUrl } from '../build-settings';
 import { launcher } from '../platform/launcher';
 import { filterDigits, filterDigitsAsTyped } from '../platform/shell/digits-only';
@@ -57,6 +69,9 @@ const errorLines: Record<HomeError['cause'], string> = {
 
 interface OutcomeProps {
   state: HomeState;
+  /** The code field, and the code of the lookup whose states the controller publishes. */
+  studentCodeController: RefObject<HTMLIonInputElement | null>;
+  askedCode: RefObject<string | null>;
   onView: (finalPath: string) => void;
   onSave: (finalPath: string) => void;
 }
@@ -67,7 +82,7 @@ const GradeSheetActions = memo(function GradeSheetActions({
   shown,
   onView,
   onSave,
-}: { finalPath: string; shown: boolean } & Omit<OutcomeProps, 'state'>) {
+}: { finalPath: string; shown: boolean } & Pick<OutcomeProps, 'onView' | 'onSave'>) {
   const saving = useSaveUnderWay();
   // The buttons' handlers read the path when pressed: a new path then only changes this box.
   const path = useRef(finalPath);
@@ -92,13 +107,29 @@ function useStarted(): boolean {
   return started;
 }
 
+// Each edit of the code field is told by its ionInput event, which bubbles up to the document.
+function subscribeToFieldEdits(edited: () => void): () => void {
+  document.addEventListener('ionInput', edited);
+  return () => document.removeEventListener('ionInput', edited);
+}
+
+/**
+ * Whether the code field holds the code that was asked for last, read again at every build and at
+ * every edit of the field. The field keeps its own text: this only reads it.
+ */
+function useFieldHoldsAskedCode(field: RefObject<HTMLIonInputElement | null>, askedCode: RefObject<string | null>): boolean {
+  return useSyncExternalStore(subscribeToFieldEdits, () => String(field.current?.value ?? '') === askedCode.current);
+}
+
 /**
  * What the current state adds below the ask button. Once the screen is up, the progress indicator
  * and the grade-sheet buttons are built ahead, out of sight: a press and its answer then only show
- * them, and the answer's frame lays out no new components.
+ * them, and the answer's frame lays out no new components. An outcome belongs to the code it was
+ * asked for: while the field holds another, its buttons or red line are out of sight too.
  */
-function LookupOutcome({ state, onView, onSave }: OutcomeProps): ReactNode {
+function LookupOutcome({ state, studentCodeController, askedCode, onView, onSave }: OutcomeProps): ReactNode {
   const ahead = useStarted();
+  const forThisCode = useFieldHoldsAskedCode(studentCodeController, askedCode);
   const loading = state instanceof HomeLoading;
   const found = state instanceof HomeSuccess ? state : undefined;
   const isFound = found !== undefined;
@@ -123,9 +154,9 @@ function LookupOutcome({ state, onView, onSave }: OutcomeProps): ReactNode {
           aria-label="جارٍ البحث عن الدرجات"
         />
       )}
-      {(found || ahead) && <GradeSheetActions finalPath={found?.finalPath ?? ''} shown={isFound} onView={onView} onSave={onSave} />}
-      {state instanceof HomeError && (
-        <p lang="ar" className="lookup-error">
+      {(found || ahead) && <GradeSheetActions finalPath={found?.finalPath ?? ''} shown={isFound && forThisCode} onView={onView} onSave={onSave} />}
+      {state instanceof HomeError && forThisCode && (
+        <p lang="ar" dir="rtl" className="lookup-error">
           {errorLines[state.cause]}
         </p>
       )}
@@ -159,12 +190,8 @@ function useEarlyInput(field: RefObject<HTMLIonInputElement | null>, onAsk: () =
   );
 }
 
-interface FollowUpPageProps {
-  state: HomeState;
-  studentCodeController: RefObject<HTMLIonInputElement | null>;
+interface FollowUpPageProps extends OutcomeProps {
   onAsk: () => void;
-  onView: (finalPath: string) => void;
-  onSave: (finalPath: string) => void;
 }
 
 /** The heading, the code field and the ask button: the same in every state. */
@@ -228,7 +255,7 @@ const Footer = memo(function Footer({ anchor }: { anchor: (element: HTMLElement 
   );
 });
 
-function FollowUpPage({ state, studentCodeController, onAsk, onView, onSave }: FollowUpPageProps) {
+function FollowUpPage({ state, studentCodeController, askedCode, onAsk, onView, onSave }: FollowUpPageProps) {
   // The ask of the latest build, behind a press handler that stays the same.
   const latestAsk = useRef(onAsk);
   useEffect(() => {
@@ -244,7 +271,7 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onSave }: F
         <div className="follow-up__panel">
           <StaticAskPanel studentCodeController={studentCodeController} onAsk={ask} />
           <div className="follow-up__outcome" aria-live="polite">
-            <LookupOutcome state={state} onView={onView} onSave={onSave} />
+            <LookupOutcome state={state} studentCodeController={studentCodeController} askedCode={askedCode} onView={onView} onSave={onSave} />
           </div>
         </div>
       </IonContent>
@@ -257,6 +284,9 @@ function FollowUpPage({ state, studentCodeController, onAsk, onView, onSave }: F
 export function ParentFollowUpScreen() {
   // The code field, whose own value is the typed code: it survives every rebuild and is never cleared.
   const studentCodeController = useRef<HTMLIonInputElement>(null);
+  // The code handed to the controller last. Of overlapping lookups the newest decides, so every
+  // state the controller publishes is about this code.
+  const askedCode = useRef<string>(null);
   const cubit = useRef<HomeCubit>(null);
   const pageStack = usePageStack();
   // A new version of the app reloads the page only while nothing is typed and no lookup started.
@@ -292,9 +322,19 @@ export function ParentFollowUpScreen() {
               showMessage('يرجى إدخال كود الطالب', 2, { lang: 'ar' });
               return;
             }
+            askedCode.current = studentCode;
             void cubit.postStudentData(studentCode);
           };
-          return <FollowUpPage state={state} studentCodeController={studentCodeController} onAsk={ask} onView={openViewer} onSave={saveGradeSheet} />;
+          return (
+            <FollowUpPage
+              state={state}
+              studentCodeController={studentCodeController}
+              askedCode={askedCode}
+              onAsk={ask}
+              onView={openViewer}
+              onSave={saveGradeSheet}
+            />
+          );
         }}
       />
     </StateScope>
