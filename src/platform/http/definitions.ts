@@ -83,9 +83,9 @@ export interface HttpClient {
    * server's place: labelled "text/html" whatever its status, or a body of a status 200 to 299 whose
    * first non-blank character is "<" (the body of another status is not read); for any other status
    * outside 200 to 299 with `HttpStatusFailure`; for a JSON-labelled body that is not strict UTF-8
-   * JSON; and with `HttpTooLargeFailure` for a body over `longestJsonAnswer` bytes as decoded. No redirect is
-   * followed, so the body never goes on to a host it was not meant for: a redirect fails as a status
-   * (0 on the web, which hides it).
+   * JSON; and with `HttpTooLargeFailure` for a body over `longestJsonAnswer` bytes as decoded. No
+   * redirect is followed, so the body never goes on to a host it was not meant for: a redirect fails
+   * as a status (0 on the web, which hides it).
    *
    * Android: the native client reads the whole answer before it is measured, and parses a body
    * labelled "application/json" itself (see native-answer.ts for what that reading cannot keep).

@@ -60,10 +60,10 @@ function nativeBody({ status, contentType, data }: { status: number; contentType
 /**
  * Reads a success of Android's native HTTP client, asked for with `responseType: 'arraybuffer'`,
  * by the web's rules: a web page and a status outside 200 to 299 fail, a JSON-labelled body is
- * decoded into its value and any other into text, and a body over `maxBytes` is refused. A base64 body is read byte
- * for byte. A body the platform parsed is read as far as its parse lets: what org.json takes that
- * JSON does not (text after the value, names without quotes) is taken, a one-line text that is no
- * JSON reads as a JSON string, and an empty body as the empty string.
+ * decoded into its value and any other into text, and a body over `maxBytes` is refused. A base64
+ * body is read byte for byte. A body the platform parsed is read as far as its parse lets: what
+ * org.json takes that JSON does not (text after the value, names without quotes) is taken, a
+ * one-line text that is no JSON reads as a JSON string, and an empty body as the empty string.
  */
 export function readNativeJsonAnswer({ status, headers, data }: Pick<HttpResponse, 'status' | 'headers' | 'data'>, maxBytes: number): JsonAnswer {
   const contentType = headerValue(headers, 'content-type');
