@@ -11,6 +11,7 @@ import { onEarlyInput } from '../platform/shell/pre-painted-screen';
 import { StateConsumer, StateScope } from '../platform/state/state-scope';
 import { whenIdleAfterPaint, whenStarted } from '../platform/support/after-start';
 import { lazyPart } from '../platform/support/lazy-part';
+import { connectionLine } from './connection-line';
 import { HomeCubit } from './cubit/home-cubit';
 import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
 import { gradeSheetAddress, warmLookupConnection } from './cubit/student-records';
@@ -51,7 +52,7 @@ async function openMakersPage(): Promise<void> {
 /** The red line of a lookup that named no grade sheet, by why it named none. */
 const errorLines: Record<HomeError['cause'], string> = {
   'no grade sheet': 'لايوجد درجات لعرضها تاكد من كود الطالب',
-  'no answer': 'تعذر الاتصال بالخادم. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى',
+  'no answer': connectionLine,
 };
 
 interface OutcomeProps {
