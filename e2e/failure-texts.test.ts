@@ -146,7 +146,11 @@ test.describe('Arabic reads right to left, and the app and its English keep thei
     expect(await layoutOf(toastPart(screen.message, 'message'))).toMatchObject({ direction: 'ltr', fromLeft: 0 });
   });
 
-  test("the viewer failure's Arabic lines are marked right to left, its English text and the title bar's controls left to right", async ({ page, app, context }) => {
+  test("the viewer failure's Arabic lines are marked right to left, its English text and the title bar's controls left to right", async ({
+    page,
+    app,
+    context,
+  }) => {
     await causes[0]!.arrange(page, app, context);
     await followUp(page).viewButton.click();
     const viewer = gradeSheetViewer(page);

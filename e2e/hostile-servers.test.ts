@@ -122,10 +122,7 @@ test.describe('a server that stops answering', () => {
       // is not enough, the clock may then run before the page reads them.
       await expect(screen.saveProgress).toHaveJSProperty('value', start.byteLength);
       await page.clock.fastForward('01:01');
-      await expect(screen.message).toHaveJSProperty(
-        'message',
-        `Error downloading file: ${stopped}`,
-      );
+      await expect(screen.message).toHaveJSProperty('message', `Error downloading file: ${stopped}`);
       expect(await storedFile(page, 'document.pdf ')).toEqual(earlierCopy);
       expect(await storedNames(page)).toEqual(['document.pdf ']);
 
