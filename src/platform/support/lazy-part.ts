@@ -37,7 +37,7 @@ async function fetchWhole(file: string): Promise<void> {
   } catch (failure) {
     throw new PlainFailure(notLoaded, { cause: failure, noConnection: true });
   }
-  if (!response.ok) throw new PlainFailure(notLoaded, { cause: new Error(`${file}: the server answered ${response.status}`) });
+  if (!response.ok) throw new Error(`${file} could not be loaded: the server answered ${response.status}`);
   // Read to its end, so that the cache keeps the whole file.
   await response.arrayBuffer();
   arrived.add(file);
@@ -53,10 +53,11 @@ async function fetchWhole(file: string): Promise<void> {
  */
 export function lazyPart<T>(load: () => Promise<T>, files: readonly string[] = []): Loader<T> {
   return loadOnce(async () => {
-    if (!isNativePlatform) await Promise.all(files.filter((file) => !arrived.has(file)).map(fetchWhole));
     try {
+      if (!isNativePlatform) await Promise.all(files.filter((file) => !arrived.has(file)).map(fetchWhole));
       return await load();
     } catch (failure) {
+      // Said in plain words where a parent reads it; what failed stays its cause.
       throw failure instanceof PlainFailure ? failure : new PlainFailure(notLoaded, { cause: failure });
     }
   });
