@@ -55,7 +55,7 @@ test.describe('the grade sheet viewer', () => {
     await screen.viewButton.click();
     const viewer = gradeSheetViewer(page);
     await expect(viewer.failureLine).toBeVisible();
-    await expect(viewer.failure).toHaveText(/^Error: GradeSheetFetchError \[bad response\]: This answer has the status code 503/);
+    await expect(viewer.failure).toHaveText('Error: the server answered 503');
 
     await viewer.retryButton.click();
     await expect(viewer.pages).toHaveCount(2);
@@ -73,20 +73,19 @@ test.describe('the grade sheet viewer', () => {
     app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('full', 1)));
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
     await screen.viewButton.click();
-    await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: .*The disk is full/);
+    await expect(gradeSheetViewer(page).failure).toHaveText('Error: the file could not be written');
     expect(await storedNames(page)).toEqual([]);
   });
 
-  test("shows the renderer's own failure for a stored file that is no PDF", async ({ page, app }) => {
+  test('says in plain words that an answer labelled as a PDF is none', async ({ page, app }) => {
     app.route('/sheet.pdf', (_request, response) => send(response, 200, 'this is not a pdf', 'application/pdf'));
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
 
     await screen.viewButton.click();
-    await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: \S.*/);
-    await expect(gradeSheetViewer(page).failure).not.toContainText('GradeSheetFetchError');
+    await expect(gradeSheetViewer(page).failure).toHaveText('Error: the answer is not a PDF');
   });
 
-  test("a sheet pdf.js cannot read shows pdf.js's own failure, and its PDF worker is let go at once", async ({ page, app }) => {
+  test('a sheet pdf.js cannot read says so in plain words, and its PDF worker is let go at once', async ({ page, app }) => {
     await page.addInitScript(countPdfWorkers);
     await page.reload();
     app.route('/sheet.pdf', (_request, response) => send(response, 200, '%PDF-1.7\nno objects, no pages\n%%EOF\n', 'application/pdf'));
@@ -95,8 +94,7 @@ test.describe('the grade sheet viewer', () => {
     await expect.poll(() => livePdfWorkers(page)).toBe(1);
 
     await screen.viewButton.click();
-    await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: \S.*/);
-    await expect(gradeSheetViewer(page).failure).not.toContainText(/GradeSheetFetchError|no grade sheet/);
+    await expect(gradeSheetViewer(page).failure).toHaveText('Error: the PDF could not be read');
     await expect.poll(() => livePdfWorkers(page)).toBe(0);
   });
 
@@ -242,11 +240,9 @@ test.describe('the grade sheet download', () => {
     await expect.poll(() => page.workers().some(isWriter)).toBe(true);
     await page.workers().find(isWriter)!.evaluate(refuseTemporaryFiles);
     await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('duration', 2000);
-    const message = await screen.message.evaluate((toast: HTMLIonToastElement) => toast.message as string);
-    expect(message).toMatch(/^Error downloading file: .*The disk is full/);
+    await expect(screen.message).toHaveJSProperty('message', 'Error downloading file: the file could not be written');
     // The request was answered: the failure is the file's, not the connection's.
-    expect(message).not.toMatch(/connection/);
+    await expect(screen.message).toHaveJSProperty('header', 'تعذر تنزيل كشف الدرجات');
     await expect.poll(() => closed).toBe('closed');
     expect(await storedNames(page)).toEqual([]);
   });

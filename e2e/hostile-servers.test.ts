@@ -5,7 +5,7 @@ import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
 
-const stopped = 'The server stopped answering: nothing arrived for 60 seconds';
+const stopped = 'the server stopped answering for 60 seconds';
 
 /** Answers with nothing at all, ever, until the test ends. */
 const stall = () => new Promise<void>(() => undefined);
@@ -122,10 +122,7 @@ test.describe('a server that stops answering', () => {
       // is not enough, the clock may then run before the page reads them.
       await expect(screen.saveProgress).toHaveJSProperty('value', start.byteLength);
       await page.clock.fastForward('01:01');
-      await expect(screen.message).toHaveJSProperty(
-        'message',
-        `Error downloading file: GradeSheetFetchError [connection timeout]: ${stopped}, so the request was given up. To avoid this, raise the time limit above 60 seconds or make the server answer faster.`,
-      );
+      await expect(screen.message).toHaveJSProperty('message', `Error downloading file: ${stopped}`);
       expect(await storedFile(page, 'document.pdf ')).toEqual(earlierCopy);
       expect(await storedNames(page)).toEqual(['document.pdf ']);
 
@@ -135,7 +132,7 @@ test.describe('a server that stops answering', () => {
       await expect(gradeSheetViewer(page).progress).toBeVisible();
       await stalledAsked.opened;
       await page.clock.fastForward('01:01');
-      await expect(gradeSheetViewer(page).failure).toContainText(`Error: GradeSheetFetchError [connection timeout]: ${stopped}`);
+      await expect(gradeSheetViewer(page).failure).toHaveText(`Error: ${stopped}`);
     });
   });
 });
@@ -182,7 +179,7 @@ test.describe('what is not a grade sheet', () => {
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
     await screen.downloadButton.click();
     // Expanding and counting 100 MB takes a moment on a loaded machine.
-    await expect(screen.message).toHaveJSProperty('message', 'Error downloading file: The grade sheet is larger than 100 MB, so it was refused', {
+    await expect(screen.message).toHaveJSProperty('message', 'Error downloading file: the answer is larger than 100 MB', {
       timeout: 20_000,
     });
     expect(await storedFile(page, 'document.pdf ')).toEqual(earlierCopy);

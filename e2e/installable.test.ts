@@ -46,7 +46,7 @@ test.describe('the installable web app', () => {
 
     await context.setOffline(true);
     await screen.viewButton.click();
-    await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: GradeSheetFetchError \[connection error\]/);
+    await expect(gradeSheetViewer(page).failure).toHaveText('Error: no connection');
     await page.reload();
     await screen.codeField.pressSequentially('007');
     await screen.askButton.click();

@@ -25,7 +25,7 @@ const openSheet: Step = async (page) => {
 
 const openSheetAndFail: Step = async (page) => {
   await followUp(page).viewButton.click();
-  await expect(gradeSheetViewer(page).failure).toHaveText(/^Error: /);
+  await expect(gradeSheetViewer(page).failure).toHaveText('Error: a part of the app could not be loaded');
   await gradeSheetViewer(page).backButton.click();
   await expect(page.locator('#grade-sheet-page')).toHaveCount(0);
 };

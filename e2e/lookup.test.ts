@@ -200,7 +200,7 @@ test.describe('the follow-up screen', () => {
     await screen.codeField.pressSequentially('1');
     await screen.askButton.click();
     await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('duration', 2000);
+    await expect(screen.message).toHaveJSProperty('message', 'Error downloading file: the server answered 404');
     await screen.viewButton.click();
     await expect(gradeSheetViewer(page).failure).toBeVisible();
     expect(cookies).toEqual([undefined, undefined, undefined]);

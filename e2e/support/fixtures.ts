@@ -78,6 +78,8 @@ export function gradeSheetViewer(page: Page) {
     /** The failure's own text, "Error: " and what failed. */
     failure: screen.locator('.grade-sheet__error'),
     failureLine: screen.getByText('تعذر فتح كشف الدرجات'),
+    /** The Arabic lines above the failure's own text. */
+    failureLines: screen.locator('.grade-sheet__failure-line'),
     retryButton: screen.getByRole('button', { name: 'إعادة المحاولة' }),
     pages: screen.locator('.pdf-view .page'),
     firstCanvas: screen.locator('.pdf-view canvas').first(),

@@ -253,7 +253,7 @@ describe('the Android lookup request', () => {
 
   it('rejects a status outside 200 to 299', async () => {
     device.answer = answered(404, new TextEncoder().encode('{"message":"no such student"}'), { 'Content-Type': 'application/json' });
-    await expect(createHttpClient().postJson(lookupAddress, { id: '1' })).rejects.toThrow('status 404');
+    await expect(createHttpClient().postJson(lookupAddress, { id: '1' })).rejects.toThrow(/^the server answered 404$/);
   });
 
   it('follows no redirect, so the code goes to the service alone', async () => {
@@ -261,28 +261,33 @@ describe('the Android lookup request', () => {
       url === lookupAddress
         ? answered(302, new Uint8Array(), { Location: 'https://elsewhere.example/grades' })()
         : answered(200, new TextEncoder().encode('{"finalPath":"elsewhere/x.pdf"}'), { 'Content-Type': 'application/json' })();
-    await expect(createHttpClient().postJson(lookupAddress, { id: '007' })).rejects.toThrow('status 302');
+    await expect(createHttpClient().postJson(lookupAddress, { id: '007' })).rejects.toThrow(/^the server answered 302$/);
     expect(device.requests.map(({ url }) => url)).toEqual([lookupAddress]);
   });
 
   // The platform's messages and classes (the code), as the plugin rejects (CapacitorHttp.java:68-69).
   it.each([
-    ['a read that timed out', 'Read timed out', 'SocketTimeoutException', 'The server stopped answering: nothing arrived for 60 seconds'],
+    [
+      'a read that timed out',
+      'Read timed out',
+      'SocketTimeoutException',
+      { name: 'HttpTimeoutFailure', message: 'the server stopped answering for 60 seconds' },
+    ],
     [
       'a connection that timed out',
       'failed to connect to records.example/10.0.0.1 (port 443) from /10.0.0.2 (port 41234) after 60000ms',
       'SocketTimeoutException',
-      'The server stopped answering',
+      { name: 'HttpTimeoutFailure', message: 'the server stopped answering for 60 seconds' },
     ],
     [
       'a refused connection',
       'failed to connect to records.example/10.0.0.1 (port 443) from /10.0.0.2 (port 41234): isConnected failed: ECONNREFUSED (Connection refused)',
       'ConnectException',
-      'isConnected failed: ECONNREFUSED',
+      { name: 'HttpConnectionFailure', message: 'no connection', cause: { message: expect.stringContaining('isConnected failed: ECONNREFUSED') } },
     ],
-  ])('fails for %s as every platform words it', async (_case, message, code, text) => {
+  ])('fails for %s as every platform words it', async (_case, message, code, failure) => {
     device.answer = () => new device.PluginError(message, code);
-    await expect(createHttpClient().postJson(lookupAddress, { id: '1' })).rejects.toThrow(text);
+    await expect(createHttpClient().postJson(lookupAddress, { id: '1' })).rejects.toMatchObject(failure);
   });
 });
 
@@ -294,8 +299,10 @@ it('asks for answers uncompressed, which the platform would otherwise expand wit
   expect(device.requests.map(({ headers }) => headers['accept-encoding'])).toEqual(['identity', 'identity']);
 });
 
-const notWhole = /^The answer is not a whole PDF document, so it is no grade sheet$/;
-const transferBroke = /^GradeSheetFetchError \[unknown\]: null\nError: The operation failed with an error - Error during file transfer$/;
+const notAPdf = /^the answer is not a PDF$/;
+const notWhole = /^the answer is not a whole PDF$/;
+const transferBroke = /^the connection broke off$/;
+const tooLarge = /^the answer is larger than 100 MB$/;
 
 describe('grade sheets on Android', () => {
   it.each([
@@ -326,29 +333,14 @@ describe('grade sheets on Android', () => {
   };
 
   it.each([
-    ['the download, for an HTTP error status', savedCopy, answered(404), /^GradeSheetFetchError \[bad response\]: This answer has the status code 404/],
-    [
-      'the download, for a failed connection',
-      savedCopy,
-      () => new device.PluginError('Failed to connect to server.', 'OS-PLUG-FLTR-0008'),
-      /^GradeSheetFetchError \[connection error\]: The connection errored: Failed to connect to server\. This indicates/,
-    ],
+    ['the download, for an HTTP error status', savedCopy, answered(404), /^the server answered 404$/],
+    ['the download, for a failed connection', savedCopy, () => new device.PluginError('Failed to connect to server.', 'OS-PLUG-FLTR-0008'), /^no connection$/],
     // The plugin reports no status: a success other than 200 is refused for its body alone.
-    [
-      'the viewer, for a success other than 200 that is no PDF',
-      viewerCopy,
-      answered(201, new TextEncoder().encode('created')),
-      /^The answer is not a PDF document/,
-    ],
-    ['the viewer, for an empty 200 answer', viewerCopy, answered(200, new Uint8Array()), /^The answer is not a PDF document/],
-    ['the download, for an HTML page', savedCopy, answered(200, new TextEncoder().encode('<html>Maintenance</html>')), /^The answer is not a PDF document/],
+    ['the viewer, for a success other than 200 that is no PDF', viewerCopy, answered(201, new TextEncoder().encode('created')), notAPdf],
+    ['the viewer, for an empty 200 answer', viewerCopy, answered(200, new Uint8Array()), notAPdf],
+    ['the download, for an HTML page', savedCopy, answered(200, new TextEncoder().encode('<html>Maintenance</html>')), notAPdf],
     // A redirect the platform does not follow (https to http, say) is written as it came.
-    [
-      'the viewer, for a redirect not followed',
-      viewerCopy,
-      answered(302, new TextEncoder().encode('<a href="http://x">Moved</a>')),
-      /^The answer is not a PDF document/,
-    ],
+    ['the viewer, for a redirect not followed', viewerCopy, answered(302, new TextEncoder().encode('<a href="http://x">Moved</a>')), notAPdf],
     ['the download, for a 206 with the start of a sheet', savedCopy, answered(206, sheet.subarray(0, 12), { 'Content-Length': '12' }), notWhole],
     ['the viewer, for a body cut short at a length declared too short', viewerCopy, answered(200, sheet.subarray(0, 20), { 'Content-Length': '20' }), notWhole],
     [
@@ -357,7 +349,7 @@ describe('grade sheets on Android', () => {
       answered(200, sheet, { 'Content-Length': String(sheet.byteLength + 66) }),
       transferBroke,
     ],
-    ['the download, for a body over 100 MB', savedCopy, answered(200, sheetOf(100 * 1024 * 1024 + 1)), /^The grade sheet is larger than 100 MB/],
+    ['the download, for a body over 100 MB', savedCopy, answered(200, sheetOf(100 * 1024 * 1024 + 1)), tooLarge],
     // An unresolvable host is an IOException the library words as a generic failure.
     [
       'the viewer, for a host that cannot be resolved',
@@ -383,7 +375,7 @@ describe('grade sheets on Android', () => {
     device.files.set(path, earlier);
     device.answer = answered(200, sheetOf(160 * 1024 * 1024));
 
-    await expect(fetchGradeSheet('https://files.example/sheet.pdf', copy)).rejects.toThrow(/^The grade sheet is larger than 100 MB/);
+    await expect(fetchGradeSheet('https://files.example/sheet.pdf', copy)).rejects.toThrow(tooLarge);
     expect(device.transfersUnderWay).toBe(1);
 
     await Promise.all(device.transfersEnded);
@@ -403,19 +395,13 @@ describe('grade sheets on Android', () => {
 
     // The library words a timed-out connection or read as a failed connection (OS-PLUG-FLTR-0008).
     const failedConnection = () => new device.PluginError('Failed to connect to server.', 'OS-PLUG-FLTR-0008');
-    const timeout = /^GradeSheetFetchError \[connection timeout\]: The server stopped answering: nothing arrived for 60 seconds/;
+    const timeout = /^the server stopped answering for 60 seconds$/;
     it.each([
       ['the download, silent for 60 seconds before any answer', savedCopy, 60_000, failedConnection, timeout],
       ['the viewer, silent for 60 seconds before any answer', viewerCopy, 60_000, failedConnection, timeout],
       // Throttled progress events may leave long gaps: once the body has begun, only a read can have timed out.
       ['the download, stalled after the body began', savedCopy, 0, () => ({ ...answered(200)(), sends: 9, breaksWith: failedConnection() }), timeout],
-      [
-        'the download, refused at once',
-        savedCopy,
-        50,
-        failedConnection,
-        /^GradeSheetFetchError \[connection error\]: The connection errored: Failed to connect to server\./,
-      ],
+      ['the download, refused at once', savedCopy, 50, failedConnection, /^no connection$/],
     ])('%s is told apart from a failed connection', async (_case, copy, silence, answer, text) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       device.answer = () => {

@@ -23,6 +23,7 @@ import { onEarlyInput } from '../platform/shell/pre-painted-screen';
 import { StateConsumer, StateScope } from '../platform/state/state-scope';
 import { whenIdleAfterPaint, whenStarted } from '../platform/support/after-start';
 import { lazyPart } from '../platform/support/lazy-part';
+import { connectionLine } from './connection-line';
 import { HomeCubit } from './cubit/home-cubit';
 import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
 import { gradeSheetAddress, warmLookupConnection } from './cubit/student-records';
@@ -64,7 +65,7 @@ async function openMakersPage(): Promise<void> {
 const errorLines: Record<HomeError['cause'], string> = {
   'no grade sheet': 'لايوجد درجات لعرضها تاكد من كود الطالب',
   'service unavailable': 'الخدمة غير متاحة الآن. حاول مرة أخرى بعد قليل',
-  'no answer': 'تعذر الاتصال بالخادم. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى',
+  'no answer': connectionLine,
 };
 
 interface OutcomeProps {

@@ -5,8 +5,8 @@ import { openStoredPdf, PdfView, preparePdfView, type OpeningPdf } from '../plat
 import { BackControl } from '../platform/shell/back-control';
 import { CircularProgress } from '../platform/shell/circular-progress';
 import { usePageStack } from '../platform/shell/page-stack';
-import { failureText } from '../platform/support/failure-text';
 import { viewerCopy } from './grade-sheet/copies';
+import { failureLines, viewFailedLine, whatFailed } from './grade-sheet/failure-texts';
 import { fetchGradeSheet } from './grade-sheet/fetch-into-file';
 import { startViewerFetch, usePendingFile, type Arrived } from './grade-sheet/use-pending-file';
 import './view-pdf-screen.css';
@@ -45,17 +45,22 @@ function FetchProgress({ arrived }: { arrived: Arrived | undefined }) {
   );
 }
 
-/** What failed, in the parent's words, a way to try again, and the failure's own text below. */
+/**
+ * What failed, in the parent's words (right to left, as every Arabic block that can wrap), a way
+ * to try again, and what happened below, in a few plain English words.
+ */
 function ViewerFailure({ reason, onRetry }: { reason: unknown; onRetry: () => void }) {
   return (
     <div className="grade-sheet__centred grade-sheet__failure" role="alert">
-      <p lang="ar" className="grade-sheet__failure-line">
-        تعذر فتح كشف الدرجات
-      </p>
-      <button type="button" lang="ar" className="grade-sheet__retry" onClick={onRetry}>
+      {failureLines(viewFailedLine, reason).map((line) => (
+        <p key={line} lang="ar" dir="rtl" className="grade-sheet__failure-line">
+          {line}
+        </p>
+      ))}
+      <button type="button" lang="ar" dir="rtl" className="grade-sheet__retry" onClick={onRetry}>
         إعادة المحاولة
       </button>
-      <p className="grade-sheet__error">Error: {failureText(reason)}</p>
+      <p className="grade-sheet__error">Error: {whatFailed(reason)}</p>
     </div>
   );
 }

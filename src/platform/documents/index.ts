@@ -1,3 +1,4 @@
+import { PlainFailure } from '../support/failure-text';
 import { platformPart } from '../support/lazy-adapter';
 import { lazyPart } from '../support/lazy-part';
 
@@ -9,14 +10,16 @@ const findDocumentsDirectory = platformPart(
   { loadAfterStart: true },
 );
 
+const noDirectory = 'Unable to get application documents directory';
+
 /** The application's documents directory, asked for anew on each use. */
 export async function getApplicationDocumentsDirectory(): Promise<string> {
   let path: string | null;
   try {
     path = await (await findDocumentsDirectory())();
   } catch (cause) {
-    throw new Error('Unable to get application documents directory', { cause });
+    throw new PlainFailure(noDirectory, { cause });
   }
-  if (path === null) throw new Error('Unable to get application documents directory');
+  if (path === null) throw new PlainFailure(noDirectory);
   return path;
 }

@@ -79,7 +79,7 @@ class GatheredWrites {
       () => void (this.underWay = false),
       (failure: unknown) => {
         this.onFailure();
-        throw new HttpTransferFailure(failure);
+        throw new HttpTransferFailure(failure, 'writing');
       },
     );
   }
@@ -179,7 +179,7 @@ export async function pipeBodyInWriter(
   } catch (failure) {
     if (!(failure instanceof StreamPipeFailure)) throw failure;
     if (failure.stage === 'limit') throw new HttpTooLargeFailure(maxBytes);
-    if (failure.stage === 'write') throw new HttpTransferFailure(failure.underlying);
+    if (failure.stage === 'write') throw new HttpTransferFailure(failure.underlying, 'writing');
     throw watch ? watch.failure(failure.underlying, (broken) => new HttpTransferFailure(broken)) : new HttpTransferFailure(failure.underlying);
   }
   checkBodyEnd?.(end);

@@ -1,38 +1,46 @@
-// The ways a request fails, the same on every platform, so that callers can word each for the parent.
+// The ways a request fails, the same on every platform. Each message is what happened in a few
+// plain words, for the parent; what the platform said is kept as the failure's cause.
+
+import { PlainFailure } from '../support/failure-text';
+
+const megabyte = 1024 * 1024;
+
+/** A size as a parent reads it: whole megabytes where it is some. */
+const sizeText = (bytes: number) => (bytes % megabyte === 0 ? `${bytes / megabyte} MB` : `${bytes} bytes`);
 
 /** The request was never answered: refused, unresolvable, unreachable, or a failed handshake. */
-export class HttpConnectionFailure extends Error {
+export class HttpConnectionFailure extends PlainFailure {
   override name = 'HttpConnectionFailure';
 
   constructor(readonly socketFailure: unknown) {
-    super(socketFailure instanceof Error ? socketFailure.message : String(socketFailure));
+    super('no connection', { cause: socketFailure, noConnection: true });
   }
 }
 
 /** Nothing arrived for the idle limit: no connection, no answer, or no more of the body. */
-export class HttpTimeoutFailure extends Error {
+export class HttpTimeoutFailure extends PlainFailure {
   override name = 'HttpTimeoutFailure';
 
   constructor(readonly idleSeconds: number) {
-    super(`The server stopped answering: nothing arrived for ${idleSeconds} seconds`);
+    super(`the server stopped answering for ${idleSeconds} seconds`, { noConnection: true });
   }
 }
 
 /** The body is longer than the caller takes; receiving it stopped at the limit. */
-export class HttpTooLargeFailure extends Error {
+export class HttpTooLargeFailure extends PlainFailure {
   override name = 'HttpTooLargeFailure';
 
   constructor(readonly limitBytes: number) {
-    super(`The body is longer than ${limitBytes} bytes`);
+    super(`the answer is larger than ${sizeText(limitBytes)}`);
   }
 }
 
 /** The answer's status is not one the caller accepts. */
-export class HttpStatusFailure extends Error {
+export class HttpStatusFailure extends PlainFailure {
   override name = 'HttpStatusFailure';
 
   constructor(readonly status: number) {
-    super(`The answer has status ${status}`);
+    super(`the server answered ${status}`);
   }
 }
 
@@ -40,20 +48,23 @@ export class HttpStatusFailure extends Error {
  * The answer is a web page where data was asked for: a gateway's error page, or a Wi-Fi login page
  * answering in the server's place, whatever its status.
  */
-export class HttpWebPageFailure extends Error {
+export class HttpWebPageFailure extends PlainFailure {
   override name = 'HttpWebPageFailure';
 
   constructor(readonly status: number) {
-    super(`The answer is a web page, not JSON (status ${status})`);
+    super(`the server answered ${status} with a web page`);
   }
 }
 
-/** The answer began but its body could not be received or written whole. */
-export class HttpTransferFailure extends Error {
+/** The answer began but its body could not be received (the connection broke) or written whole. */
+export class HttpTransferFailure extends PlainFailure {
   override name = 'HttpTransferFailure';
 
-  constructor(readonly underlying: unknown) {
-    super(underlying instanceof Error ? underlying.message : String(underlying));
+  constructor(
+    readonly underlying: unknown,
+    during: 'receiving' | 'writing' = 'receiving',
+  ) {
+    super(during === 'writing' ? 'the file could not be written' : 'the connection broke off', { cause: underlying });
   }
 }
 

@@ -129,7 +129,7 @@ describe('the web client gives up a server that stopped answering', () => {
   ])('a download that waits for %s fails as a timeout and leaves no file', async (_case, query) => {
     const { files, fileSystem } = memoryFiles();
     const download = createWebHttpClient(fileSystem, { idleSeconds }).download(`${server.origin}/?${query}`, '/Documents/sheet');
-    await expect(download).rejects.toMatchObject({ name: 'HttpTimeoutFailure', message: 'The server stopped answering: nothing arrived for 0.3 seconds' });
+    await expect(download).rejects.toMatchObject({ name: 'HttpTimeoutFailure', message: 'the server stopped answering for 0.3 seconds' });
     expect(files.size).toBe(0);
   });
 

@@ -74,7 +74,7 @@ async function writeBody(files: FileSystem, path: string, response: AnswerForFil
     throw failure;
   }
   await (await openedWriter()).close().catch((failure: unknown) => {
-    throw new HttpTransferFailure(failure);
+    throw new HttpTransferFailure(failure, 'writing');
   });
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { writeDeviceLog } from '../support/device-log';
-import { failureText } from '../support/failure-text';
+import { failureText, PlainFailure } from '../support/failure-text';
 import { fileSystem } from '../files';
 import { launcher } from '../launcher';
 import { lazyPart } from '../support/lazy-part';
@@ -43,6 +43,15 @@ export function preparePdfView(): void {
   );
 }
 
+/** pdf.js's failures say little to a parent: they are told in these words; the app's own keep theirs. */
+function worded(text: string): (failure: unknown) => never {
+  return (failure) => {
+    throw failure instanceof PlainFailure ? failure : new PlainFailure(text, { cause: failure });
+  };
+}
+
+const unreadable = 'the PDF could not be read';
+
 /**
  * A stored document whose opening starts before its view is drawn. Its promise is wrapped, so that
  * a fetch that resolves with it does not wait for the opening too.
@@ -56,7 +65,9 @@ export interface OpeningPdf {
  * is being drawn. A signal from `closing` closes it. A failure shows when the view shows it.
  */
 export function openStoredPdf(path: string, closing: AbortSignal): OpeningPdf {
-  const opened = Promise.all([fileSystem.open(path), loadEngine()]).then(([file, engine]) => engine.openPdf(file, closing));
+  const opened = Promise.all([fileSystem.open(path).catch(worded('the file could not be read')), loadEngine()])
+    .then(([file, engine]) => engine.openPdf(file, closing))
+    .catch((failure: unknown) => (closing.aborted ? Promise.reject(failure) : worded(unreadable)(failure)));
   opened.catch(() => undefined);
   return { opened };
 }
@@ -66,7 +77,7 @@ interface PdfViewProps {
   opening: OpeningPdf;
   /** The element whose text names the view for screen readers. */
   labelledBy: string;
-  /** Called when the document cannot be opened or drawn, with pdf.js's own failure. */
+  /** Called when the document cannot be opened or drawn, with what failed in plain words (a `PlainFailure`). */
   onError: (failure: unknown) => void;
 }
 
@@ -119,9 +130,11 @@ export function PdfView({ opening, labelledBy, onError }: PdfViewProps) {
       const shown = await opened.show(container.current, leaving.signal, { openLink: openLinkOutside, onPageChange });
       if (shown) followZoomGestures(container.current, shown, leaving.signal);
     };
-    show().catch((failure: unknown) => {
-      if (!leaving.signal.aborted) onError(failure);
-    });
+    show()
+      .catch(worded(unreadable))
+      .catch((failure: unknown) => {
+        if (!leaving.signal.aborted) onError(failure);
+      });
     return () => leaving.abort();
   }, [opening, onError, onPageChange]);
 

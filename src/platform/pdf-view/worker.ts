@@ -1,4 +1,5 @@
 import type { PDFWorker } from 'pdfjs-dist';
+import { PlainFailure } from '../support/failure-text';
 
 export interface StartedWorker {
   pdfWorker: PDFWorker;
@@ -38,7 +39,7 @@ function startPdfWorker(PDFWorkerType: typeof PDFWorker, workerUrl: string, verb
       () => {
         settled.abort();
         worker.terminate();
-        reject(new Error(`The PDF engine could not be started: ${workerUrl} did not load`));
+        reject(new PlainFailure('the PDF reader could not be started', { cause: new Error(`${workerUrl} did not load`) }));
       },
       { once: true, signal: settled.signal },
     );

@@ -2,6 +2,7 @@ import { toastController } from '@ionic/core/components';
 import { whenStarted } from '../support/after-start';
 import { lazyPart } from '../support/lazy-part';
 import './messages.css';
+import { secondsToRead } from './reading-time';
 
 /** A button on a message, which ends the message when pressed. */
 export interface MessageAction {
@@ -11,8 +12,10 @@ export interface MessageAction {
 
 export interface MessageOptions {
   action?: MessageAction;
-  /** The language of the text, for screen readers: "ar" for the Arabic ones. */
+  /** The language of the text, for screen readers: "ar" for the Arabic ones, laid out right to left. */
   lang?: string;
+  /** Arabic lines above the text, right to left: what happened, in the parent's words. */
+  headline?: string;
 }
 
 /** A message shown or waiting its turn. */
@@ -21,7 +24,10 @@ export interface ShownMessage {
   withdraw(): void;
 }
 
-/** Shows a short text at the bottom of the screen for a number of whole seconds. */
+/**
+ * Shows a short text at the bottom of the screen for a number of whole seconds, or longer when
+ * it takes longer to read (see reading-time.ts).
+ */
 export type ShowMessage = (text: string, seconds: number, options?: MessageOptions) => ShownMessage;
 
 // The toast component is not needed to draw the follow-up screen: it is fetched when the browser is
@@ -39,16 +45,30 @@ export function placeMessagesAbove(anchor: () => HTMLElement | undefined): void 
 // The action's label is always Arabic ("مشاركة"), whatever the message's own language.
 const arabic = { lang: 'ar' };
 
-async function present(text: string, seconds: number, { action, lang }: MessageOptions, withdrawn: AbortSignal): Promise<void> {
+/**
+ * The bar's language and direction. An Arabic text is laid out right to left, from the bar's right
+ * edge. A bar can carry one language only: one with an Arabic headline is Arabic to screen readers,
+ * as the headline is what the parent reads, and its English text keeps the app's direction (the
+ * headline's own is set in messages.css).
+ */
+function languageOf({ lang, headline }: MessageOptions): Record<string, string> | undefined {
+  if (lang === 'ar') return { lang, dir: 'rtl' };
+  if (headline !== undefined) return { lang: 'ar' };
+  return lang ? { lang } : undefined;
+}
+
+async function present(text: string, seconds: number, options: MessageOptions, withdrawn: AbortSignal): Promise<void> {
+  const { action, headline } = options;
   await defineToast();
   if (withdrawn.aborted) return;
   const toast = await toastController.create({
+    header: headline,
     message: text,
-    duration: seconds * 1000,
+    duration: secondsToRead(seconds, headline ?? '', text) * 1000,
     position: 'bottom',
     positionAnchor: visiblePageAnchor(),
     cssClass: 'transient-message',
-    htmlAttributes: lang ? { lang } : undefined,
+    htmlAttributes: languageOf(options),
     buttons: action && [{ text: action.label, handler: action.run, htmlAttributes: arabic }],
   });
   const dismiss = () => void toast.dismiss();

@@ -1,3 +1,4 @@
+import { PlainFailure } from './failure-text';
 import { isNativePlatform } from './runtime';
 
 /** A load kept once done: `loaded` is what it gave, once it has, for callers that must not wait a turn. */
@@ -27,8 +28,15 @@ export function loadOnce<T>(load: () => Promise<T>): Loader<T> {
 // The built files that have arrived whole once: the browser's cache holds them from then on.
 const arrived = new Set<string>();
 
+const notLoaded = 'a part of the app could not be loaded';
+
 async function fetchWhole(file: string): Promise<void> {
-  const response = await fetch(file);
+  let response: Response;
+  try {
+    response = await fetch(file);
+  } catch (failure) {
+    throw new PlainFailure(notLoaded, { cause: failure, noConnection: true });
+  }
   if (!response.ok) throw new Error(`${file} could not be loaded: the server answered ${response.status}`);
   // Read to its end, so that the cache keeps the whole file.
   await response.arrayBuffer();
@@ -45,7 +53,12 @@ async function fetchWhole(file: string): Promise<void> {
  */
 export function lazyPart<T>(load: () => Promise<T>, files: readonly string[] = []): Loader<T> {
   return loadOnce(async () => {
-    if (!isNativePlatform) await Promise.all(files.filter((file) => !arrived.has(file)).map(fetchWhole));
-    return load();
+    try {
+      if (!isNativePlatform) await Promise.all(files.filter((file) => !arrived.has(file)).map(fetchWhole));
+      return await load();
+    } catch (failure) {
+      // Said in plain words where a parent reads it; what failed stays its cause.
+      throw failure instanceof PlainFailure ? failure : new PlainFailure(notLoaded, { cause: failure });
+    }
   });
 }

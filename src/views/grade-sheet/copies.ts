@@ -1,4 +1,5 @@
 import type { DownloadOptions } from '../../platform/http/definitions';
+import { PlainFailure } from '../../platform/support/failure-text';
 
 /** One of the two grade-sheet files of the documents directory, with what its fetch requires. */
 export interface GradeSheetCopy {
@@ -24,7 +25,7 @@ function holds(bytes: Uint8Array, marker: Uint8Array): boolean {
 
 /** A PDF document starts with "%PDF-" within its first 1024 bytes; anything else is no grade sheet. */
 function requirePdf(start: Uint8Array): void {
-  if (!holds(start, pdfSignature)) throw new Error('The answer is not a PDF document, so it is no grade sheet');
+  if (!holds(start, pdfSignature)) throw new PlainFailure('the answer is not a PDF');
 }
 
 /**
@@ -32,7 +33,7 @@ function requirePdf(start: Uint8Array): void {
  * short, whatever length its answer declared.
  */
 function requireWholePdf(end: Uint8Array): void {
-  if (!holds(end, pdfEndMarker)) throw new Error('The answer is not a whole PDF document, so it is no grade sheet');
+  if (!holds(end, pdfEndMarker)) throw new PlainFailure('the answer is not a whole PDF');
 }
 
 // Far beyond any grade sheet; it stops a hostile or broken server from filling the device.

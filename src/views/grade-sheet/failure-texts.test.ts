@@ -1,36 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { badResponse, connectionFailure, unknownFailure } from './failure-texts';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure } from '../../platform/http/failures';
+import { PlainFailure } from '../../platform/support/failure-text';
+import { connectionLine } from '../connection-line';
+import { failureLines, saveFailedLine, whatFailed, worded } from './failure-texts';
 
-describe('grade-sheet fetch failure texts', () => {
+const diskFull = new DOMException('The disk is full', 'QuotaExceededError');
+
+describe('what a parent is told of a failed grade sheet', () => {
   it.each([
-    [101, '"This is an informational response - the request was received, continuing processing"'],
-    [302, '"Redirection: further action needs to be taken in order to complete the request"'],
-    [404, '"Client error - the request contains bad syntax or cannot be fulfilled"'],
-    [503, '"Server error - the server failed to fulfil an apparently valid request"'],
-    [600, 'non-standard'],
-    [99, 'non-standard'],
-  ])('names status %i and its class in a four-line bad response', (status, meaning) => {
-    const lines = badResponse(status).message.split('\n');
-
-    expect(lines[0]).toMatch(new RegExp(`^GradeSheetFetchError \\[bad response\\]: .*\\b${status}\\b`));
-    expect(lines[1]).toContain(`The status code of ${status} has the following meaning: `);
-    expect(lines[1]).toContain(meaning);
-    expect(lines[2]).toMatch(/https:\/\/\S+/);
-    expect(lines[3]).toBe(
-      'In order to resolve this exception you typically have either to verify and fix your request code or you have to fix the server code.',
-    );
-    expect(lines[4]).toBe(''); // every line ends in a line break
-    expect(lines).toHaveLength(5);
+    ['a connection that could not be made', new HttpConnectionFailure(new TypeError('Failed to fetch')), 'no connection', true],
+    ['a server that stopped answering', new HttpTimeoutFailure(60), 'the server stopped answering for 60 seconds', true],
+    ['a server that is down', new HttpStatusFailure(503), 'the server answered 503', false],
+    ['a sheet that is not there', new HttpStatusFailure(404), 'the server answered 404', false],
+    ['a body over the limit', new HttpTooLargeFailure(100 * 1024 * 1024), 'the answer is larger than 100 MB', false],
+    ['a limit of no whole megabytes', new HttpTooLargeFailure(1500), 'the answer is larger than 1500 bytes', false],
+    ['a body that broke off', new HttpTransferFailure(new TypeError('network error')), 'the connection broke off', false],
+    ['a body that could not be written', new HttpTransferFailure(diskFull, 'writing'), 'the file could not be written', false],
+    ['a file the file system would not make or move', worded(diskFull), 'the file could not be written', false],
+    [
+      'a device without documents directory',
+      worded(new PlainFailure('Unable to get application documents directory')),
+      'Unable to get application documents directory',
+      false,
+    ],
+    [
+      'a part of the app that could not be fetched',
+      new PlainFailure('a part of the app could not be loaded', { noConnection: true }),
+      'a part of the app could not be loaded',
+      true,
+    ],
+    ["a library's own failure that reached the screen unworded", new Error('Invalid PDF structure.'), 'something unexpected went wrong', false],
+    ['a value thrown that is no error', 'broken', 'something unexpected went wrong', false],
+  ])('%s', (_case, failure, text, noConnection) => {
+    expect(whatFailed(failure)).toBe(text);
+    expect(failureLines(saveFailedLine, failure)).toEqual(noConnection ? [saveFailedLine, connectionLine] : [saveFailedLine]);
   });
 
-  it('wraps the socket failure of a connection that could not be made', () => {
-    expect(connectionFailure(new TypeError('Failed to fetch')).message).toBe(
-      'GradeSheetFetchError [connection error]: The connection errored: Failed to fetch This indicates an error which most likely cannot be solved by the library.\nError: Failed to fetch',
-    );
-    expect(connectionFailure(new Error('connect timed out')).kind).toBe('connection timeout');
-  });
-
-  it('reads "null" for the message of an unknown failure and then names the failure itself', () => {
-    expect(String(unknownFailure(new TypeError('network error')))).toBe('GradeSheetFetchError [unknown]: null\nError: network error');
+  it("keeps the platform's own failure as the cause of the words it gets", () => {
+    expect(worded(diskFull).cause).toBe(diskFull);
+    const connection = new HttpConnectionFailure(new TypeError('Failed to fetch'));
+    expect(worded(connection)).toBe(connection);
+    expect(connection.cause).toEqual(new TypeError('Failed to fetch'));
   });
 });

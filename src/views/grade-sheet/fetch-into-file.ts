@@ -2,6 +2,7 @@ import { getApplicationDocumentsDirectory } from '../../platform/documents';
 import { fileSystem } from '../../platform/files';
 import { createHttpClient } from '../../platform/http';
 import type { DownloadOptions, RequestOptions } from '../../platform/http/definitions';
+import { PlainFailure } from '../../platform/support/failure-text';
 import type { GradeSheetCopy } from './copies';
 import { worded } from './failure-texts';
 
@@ -16,10 +17,13 @@ export async function fetchGradeSheet(address: string, copy: GradeSheetCopy, opt
   // Told by the download when it needs the path; a request that failed first does not ask.
   path.catch(() => undefined);
   if (copy.directoryFirst) await path;
+  // An address the client could not parse would fail with the parser's own words.
+  if (!URL.canParse(address)) throw new PlainFailure('the address of the sheet is not valid');
   try {
     await createHttpClient().download(address, path, { ...copy.options, ...options });
   } catch (failure) {
-    throw worded(failure);
+    // A fetch given up is told to no one: its reason stays as the caller gave it.
+    throw options.signal?.aborted ? failure : worded(failure);
   }
   return path;
 }

@@ -3,6 +3,7 @@ import { sharing } from '../../platform/share';
 import { writeDeviceLog } from '../../platform/support/device-log';
 import { failureText } from '../../platform/support/failure-text';
 import { savedCopy } from './copies';
+import { failureLines, saveFailedLine, whatFailed } from './failure-texts';
 import { fetchGradeSheet, prepareToFetchGradeSheet } from './fetch-into-file';
 import type { Arrived } from './use-pending-file';
 
@@ -88,7 +89,8 @@ export class GradeSheetSaves {
       this.lastCompleted = this.showMessage(`Download completed: ${path}`, 5, { action: { label: 'مشاركة', run: () => void shareSavedGradeSheet(path) } });
       void keepInDownloads(path);
     } catch (failure) {
-      if (!signal.aborted) this.showMessage(`Error downloading file: ${failureText(failure)}`, 2);
+      if (!signal.aborted)
+        this.showMessage(`Error downloading file: ${whatFailed(failure)}`, 2, { headline: failureLines(saveFailedLine, failure).join('\n') });
     } finally {
       if (this.running?.controller === controller) {
         this.running = undefined;
