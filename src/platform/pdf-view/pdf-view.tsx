@@ -48,6 +48,8 @@ export function preparePdfView(): void {
  * a fetch that resolves with it does not wait for the opening too.
  */
 export interface OpeningPdf {
+  /** The stored file being opened. */
+  readonly path: string;
   readonly opened: Promise<OpenedPdf>;
 }
 
@@ -58,7 +60,7 @@ export interface OpeningPdf {
 export function openStoredPdf(path: string, closing: AbortSignal): OpeningPdf {
   const opened = Promise.all([fileSystem.open(path), loadEngine()]).then(([file, engine]) => engine.openPdf(file, closing));
   opened.catch(() => undefined);
-  return { opened };
+  return { path, opened };
 }
 
 interface PdfViewProps {

@@ -39,22 +39,54 @@ export function placeMessagesAbove(anchor: () => HTMLElement | undefined): void 
 // The action's label is always Arabic ("مشاركة"), whatever the message's own language.
 const arabic = { lang: 'ar' };
 
+/**
+ * Ends the message after its time, counted only while the parent is not at it: while its action
+ * has the focus or the pointer is over it, it stays, and its time starts again once they leave.
+ * Returns how to stop.
+ */
+function endWhenUnattended(toast: HTMLIonToastElement, seconds: number): () => void {
+  let focused = false;
+  let pointed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const follow = () => {
+    clearTimeout(timer);
+    if (!focused && !pointed) timer = setTimeout(() => void toast.dismiss(undefined, 'timeout'), seconds * 1000);
+  };
+  const listeners: [string, (event: Event) => void][] = [
+    ['focusin', () => ((focused = true), follow())],
+    // The focus may only move within the message, from its host into its action.
+    ['focusout', (event) => ((focused = toast.contains((event as FocusEvent).relatedTarget as Node | null)), follow())],
+    ['pointerenter', () => ((pointed = true), follow())],
+    ['pointerleave', () => ((pointed = false), follow())],
+  ];
+  for (const [type, listener] of listeners) toast.addEventListener(type, listener);
+  follow();
+  return () => {
+    clearTimeout(timer);
+    for (const [type, listener] of listeners) toast.removeEventListener(type, listener);
+  };
+}
+
 async function present(text: string, seconds: number, { action, lang }: MessageOptions, withdrawn: AbortSignal): Promise<void> {
   await defineToast();
   if (withdrawn.aborted) return;
   const toast = await toastController.create({
     message: text,
-    duration: seconds * 1000,
+    // A message with an action keeps its own time, which waits for the parent who is at it.
+    duration: action ? 0 : seconds * 1000,
     position: 'bottom',
     positionAnchor: visiblePageAnchor(),
     cssClass: 'transient-message',
-    htmlAttributes: lang ? { lang } : undefined,
+    // The toolkit marks the message -1 for the tab order, which takes its action out of it too.
+    htmlAttributes: { ...(lang ? { lang } : {}), ...(action ? { tabindex: undefined } : {}) },
     buttons: action && [{ text: action.label, handler: action.run, htmlAttributes: arabic }],
   });
   const dismiss = () => void toast.dismiss();
   withdrawn.addEventListener('abort', dismiss, { once: true });
   await toast.present();
+  const stopTiming = action ? endWhenUnattended(toast, seconds) : undefined;
   await toast.onDidDismiss();
+  stopTiming?.();
   withdrawn.removeEventListener('abort', dismiss);
 }
 
