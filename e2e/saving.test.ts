@@ -6,6 +6,7 @@ import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { documentsFolder, earlierCopy, storedFile, storeFile } from './support/documents.ts';
 import { expect, followUp, gate, test } from './support/fixtures.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
+import { sharedFiles, sharingBrowser } from './support/sharing.ts';
 
 const completed = `Download completed: /${documentsFolder}/document.pdf `;
 
@@ -95,6 +96,8 @@ test.describe('saving a grade sheet', () => {
   });
 
   test("once a later save has replaced the file, an earlier message's share is withdrawn: it never hands over the later sheet", async ({ page, app }) => {
+    await page.addInitScript(sharingBrowser, 'share');
+    await page.reload();
     const sheets = { first: await makeGradeSheet('first', 1), second: await makeGradeSheet('second', 2) };
     for (const [name, sheet] of Object.entries(sheets)) app.route(`/${name}.pdf`, (_request, response) => send(response, 200, sheet));
     const screen = await findGradeSheet(page, app, `${app.host}/first.pdf`);
@@ -108,8 +111,8 @@ test.describe('saving a grade sheet', () => {
     // The first message goes well before its 5 seconds, and the second takes its place.
     await expect.poll(() => firstMessage!.evaluate((toast) => toast.isConnected)).toBe(false);
     await expect(screen.message).toHaveJSProperty('message', completed);
-    const [shared] = await Promise.all([page.waitForEvent('download'), screen.message.getByRole('button', { name: 'مشاركة' }).click()]);
-    expect([...readFileSync(await shared.path())]).toEqual([...sheets.second]);
+    await screen.message.getByRole('button', { name: 'مشاركة' }).click();
+    await expect.poll(() => sharedFiles(page)).toEqual([{ name: 'grades-1.pdf', type: 'application/pdf', bytes: [...sheets.second] }]);
   });
 
   test("on the web, a save also hands the browser's downloads the sheet named for its code; a second press a moment later adds none alike", async ({

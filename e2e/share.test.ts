@@ -4,6 +4,7 @@ import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { documentsFolder, storedFile } from './support/documents.ts';
 import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
+import { sharedFiles, sharingBrowser } from './support/sharing.ts';
 import { repeatedDownloadSeconds } from '../src/platform/share/repeated-downloads.ts';
 
 /** Downloads a grade sheet and waits for the message that offers to share it. */
@@ -16,20 +17,6 @@ async function saveGradeSheet(page: Page, app: Parameters<typeof findGradeSheet>
   return { sheet, shareButton: screen.message.getByRole('button', { name: 'مشاركة' }) };
 }
 
-/** A browser that shares files: what it is handed is kept for the test; the parent may cancel, or the browser refuse. */
-const sharingBrowser = (wanted: string) => {
-  const shared: { name: string; type: string; bytes: number[] }[] = [];
-  (window as unknown as { shared: typeof shared }).shared = shared;
-  navigator.canShare = () => true;
-  navigator.share = async (data?: ShareData) => {
-    for (const file of data?.files ?? []) shared.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
-    // The app has dealt with the outcome by the next task.
-    setTimeout(() => ((window as unknown as { shareSettled: boolean }).shareSettled = true));
-    if (wanted === 'cancel') throw new DOMException('Share canceled', 'AbortError');
-    if (wanted === 'refuse') throw new DOMException('Permission denied', 'NotAllowedError');
-  };
-};
-
 test.describe('sharing the saved grade sheet', () => {
   test("hands the browser's share sheet the saved file as a PDF named for the student's code", async ({ page, app }) => {
     await page.addInitScript(sharingBrowser, 'share');
@@ -37,9 +24,7 @@ test.describe('sharing the saved grade sheet', () => {
     const { sheet, shareButton } = await saveGradeSheet(page, app);
 
     await shareButton.click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1);
-    const [shared] = await page.evaluate(() => (window as unknown as { shared: { name: string; type: string; bytes: number[] }[] }).shared);
-    expect(shared).toEqual({ name: 'grades-1.pdf', type: 'application/pdf', bytes: [...sheet] });
+    await expect.poll(() => sharedFiles(page)).toEqual([{ name: 'grades-1.pdf', type: 'application/pdf', bytes: [...sheet] }]);
     expect(await storedFile(page, 'document.pdf ')).toEqual([...sheet]);
   });
 
@@ -73,9 +58,18 @@ test.describe('sharing the saved grade sheet', () => {
     // The page's clock, to move past the message's time at once.
     await page.clock.install();
     await page.reload();
+    await page.evaluate(() =>
+      document.addEventListener(
+        'ionToastWillDismiss',
+        () => ((window as unknown as { ended: number }).ended = 1 + ((window as unknown as { ended?: number }).ended ?? 0)),
+      ),
+    );
+    const ended = () => page.evaluate(() => (window as unknown as { ended?: number }).ended ?? 0);
+    // Its time starts once it is in, when its text is given to screen readers.
+    const inFull = page.locator('ion-toast .toast-message:not([aria-hidden])');
     const stillShown = async () => {
       await page.clock.fastForward(30_000);
-      await expect(page.locator('ion-toast')).toHaveCount(1);
+      expect(await ended()).toBe(0);
     };
     const gone = async () => {
       await page.clock.fastForward(30_000);
@@ -83,6 +77,7 @@ test.describe('sharing the saved grade sheet', () => {
     };
 
     const { shareButton } = await saveGradeSheet(page, app);
+    await expect(inFull).toHaveCount(1);
     for (let presses = 0; presses < 8 && !(await shareButton.evaluate((button) => button.matches(':focus'))); presses++) await page.keyboard.press('Tab');
     await expect(shareButton).toBeFocused();
     await stillShown();
@@ -90,7 +85,9 @@ test.describe('sharing the saved grade sheet', () => {
     await gone();
 
     const again = await saveGradeSheet(page, app);
+    await expect(inFull).toHaveCount(1);
     await again.shareButton.hover();
+    await page.evaluate(() => ((window as unknown as { ended: number }).ended = 0));
     await stillShown();
     await page.mouse.move(1, 1);
     await gone();
@@ -106,7 +103,7 @@ test.describe('sharing the saved grade sheet', () => {
       const { shareButton } = await saveGradeSheet(page, app);
       await shareButton.click();
       await expect.poll(() => page.evaluate(() => (window as unknown as { shareSettled?: boolean }).shareSettled)).toBe(true);
-      expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1);
+      expect(await sharedFiles(page)).toHaveLength(1);
       const shareLines = logged.filter((line) => line.includes('share'));
       expect(shareLines).toEqual(outcome === 'cancel' ? [] : ['Could not share the grade sheet: Permission denied']);
       await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -142,9 +139,7 @@ test.describe("sharing from the viewer's title bar", () => {
 
       if (browser === 'shares files') {
         await shareButton.click();
-        await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1);
-        const [shared] = await page.evaluate(() => (window as unknown as { shared: { name: string; type: string; bytes: number[] }[] }).shared);
-        expect(shared).toEqual({ name: 'grades-1.pdf', type: 'application/pdf', bytes: [...sheet] });
+        await expect.poll(() => sharedFiles(page)).toEqual([{ name: 'grades-1.pdf', type: 'application/pdf', bytes: [...sheet] }]);
       } else {
         const [download] = await Promise.all([page.waitForEvent('download'), shareButton.click()]);
         expect(download.suggestedFilename()).toBe('grades-1.pdf');

@@ -45,8 +45,9 @@ const arabic = { lang: 'ar' };
  * Returns how to stop.
  */
 function endWhenUnattended(toast: HTMLIonToastElement, seconds: number): () => void {
-  let focused = false;
-  let pointed = false;
+  // The action may have been reached, or the pointer put over the message, while it came in.
+  let focused = toast.matches(':focus-within');
+  let pointed = toast.matches(':hover');
   let timer: ReturnType<typeof setTimeout> | undefined;
   const follow = () => {
     clearTimeout(timer);
