@@ -83,7 +83,8 @@ test.describe('saving a grade sheet', () => {
       await screen.codeField.fill(code);
       await screen.askButton.click();
       await screen.downloadButton.click();
-      await expect(screen.saveProgress).toBeVisible();
+      // The first sheet's body is held until the second save has been asked for.
+      if (code === '1') await expect(screen.saveProgress).toHaveJSProperty('value', 1000);
     }
     rest.open();
 
