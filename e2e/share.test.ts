@@ -4,6 +4,7 @@ import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { documentsFolder, storedFile } from './support/documents.ts';
 import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
+import { followMessageTime } from './support/message-time.ts';
 import { sharedFiles, sharingBrowser } from './support/sharing.ts';
 import { repeatedDownloadSeconds } from '../src/platform/share/repeated-downloads.ts';
 
@@ -58,18 +59,11 @@ test.describe('sharing the saved grade sheet', () => {
     // The page's clock, to move past the message's time at once.
     await page.clock.install();
     await page.reload();
-    await page.evaluate(() =>
-      document.addEventListener(
-        'ionToastWillDismiss',
-        () => ((window as unknown as { ended: number }).ended = 1 + ((window as unknown as { ended?: number }).ended ?? 0)),
-      ),
-    );
-    const ended = () => page.evaluate(() => (window as unknown as { ended?: number }).ended ?? 0);
-    // Its time starts once it is in, when its text is given to screen readers.
-    const inFull = page.locator('ion-toast .toast-message:not([aria-hidden])');
+    const messages = await followMessageTime(page);
     const stillShown = async () => {
+      const endedBefore = await messages.ended();
       await page.clock.fastForward(30_000);
-      expect(await ended()).toBe(0);
+      expect(await messages.ended()).toBe(endedBefore);
     };
     const gone = async () => {
       await page.clock.fastForward(30_000);
@@ -77,7 +71,7 @@ test.describe('sharing the saved grade sheet', () => {
     };
 
     const { shareButton } = await saveGradeSheet(page, app);
-    await expect(inFull).toHaveCount(1);
+    await messages.shownInFull();
     for (let presses = 0; presses < 8 && !(await shareButton.evaluate((button) => button.matches(':focus'))); presses++) await page.keyboard.press('Tab');
     await expect(shareButton).toBeFocused();
     await stillShown();
@@ -85,9 +79,8 @@ test.describe('sharing the saved grade sheet', () => {
     await gone();
 
     const again = await saveGradeSheet(page, app);
-    await expect(inFull).toHaveCount(1);
+    await messages.shownInFull();
     await again.shareButton.hover();
-    await page.evaluate(() => ((window as unknown as { ended: number }).ended = 0));
     await stillShown();
     await page.mouse.move(1, 1);
     await gone();
