@@ -3,6 +3,7 @@ import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { seriousViolations } from './support/audit.ts';
 import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';
+import { followMessageTime } from './support/message-time.ts';
 import { findGradeSheet, send } from './support/records.ts';
 import { countPdfWorkers, inkOnFirstPage, livePdfWorkers } from './support/viewer.ts';
 
@@ -206,13 +207,21 @@ test.describe('the grade sheet download', () => {
   const savedName = 'document.pdf ';
 
   test('saves the whole body as "document.pdf " and says so for 5 seconds', async ({ page, app }) => {
+    // The page's clock, to move through the message's time at once.
+    await page.clock.install();
+    await page.reload();
+    const messages = await followMessageTime(page);
     const sheet = await makeGradeSheet('5', 2);
     app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
 
     await screen.downloadButton.click();
     await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
-    await expect(screen.message).toHaveJSProperty('duration', 5000);
+    await messages.shownInFull();
+    await page.clock.fastForward(4_500);
+    expect(await messages.ended()).toBe(0);
+    await page.clock.fastForward(600);
+    await expect(screen.message).toHaveCount(0);
     expect(await storedFile(page, savedName)).toEqual([...sheet]);
     expect(await storedNames(page)).toEqual([savedName]);
   });

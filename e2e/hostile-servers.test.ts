@@ -53,7 +53,7 @@ test.describe('a server that stops answering', () => {
     await Promise.all(closed);
   });
 
-  test('saves of sheets that trickle forever, one student after another, hold up no later lookup or viewer', async ({ page, app }) => {
+  test('saves of sheets that trickle forever, one student after another, take turns: they hold up no later lookup or viewer', async ({ page, app }) => {
     const students = 6;
     const closed: Array<Promise<void>> = [];
     let lookups = 0;
@@ -77,9 +77,8 @@ test.describe('a server that stops answering', () => {
     await screen.askButton.click();
     await screen.viewButton.click();
     await expect(gradeSheetViewer(page).pages).toHaveCount(1);
-    // Each save gave the one before it up; the last is still under way.
-    await expect.poll(() => closed.length).toBe(students);
-    await Promise.all(closed.slice(0, -1));
+    // The later saves wait for the first, which is still under way: one connection is taken.
+    expect(closed).toHaveLength(1);
   });
 
   test.describe('after 60 seconds without a byte', () => {

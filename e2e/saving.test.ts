@@ -1,9 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
+import type { Download } from '@playwright/test';
+import { readBody } from '../dev/app-server.ts';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { documentsFolder, earlierCopy, storedFile, storeFile } from './support/documents.ts';
-import { expect, gate, test } from './support/fixtures.ts';
+import { expect, followUp, gate, test } from './support/fixtures.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
+import { sharedFiles, sharingBrowser } from './support/sharing.ts';
 
 const completed = `Download completed: /${documentsFolder}/document.pdf `;
 
@@ -57,27 +60,45 @@ test.describe('saving a grade sheet', () => {
     expect(await storedFile(page, 'document.pdf ')).toEqual(earlierCopy);
   });
 
-  test("a save of another student's sheet takes the place of the one under way, which lets its connection go", async ({ page, app }) => {
-    const second = await makeGradeSheet('second', 2);
-    let firstOver: Promise<void> | undefined;
-    app.route(
-      '/first.pdf',
-      async (_request, response) => void (firstOver = sendInTwo(response, await makeGradeSheet('first', 2), 1000, new Promise(() => undefined))),
-    );
-    app.route('/second.pdf', (_request, response) => send(response, 200, second));
-    const screen = await findGradeSheet(page, app, `${app.host}/first.pdf`);
-    await screen.downloadButton.click();
-    await expect(screen.saveProgress).toBeVisible();
+  test("a save of another student's sheet waits for the one under way: each ends in its own message and download, and the file holds the last finished", async ({
+    page,
+    app,
+  }) => {
+    const sheets = { '1': await makeGradeSheet('first', 1), '2': await makeGradeSheet('second', 2) };
+    const rest = gate();
+    app.route(lookupPath, async (request, response) => {
+      const { id } = JSON.parse(await readBody(request)) as { id: '1' | '2' };
+      answerJson(response, 200, { finalPath: `${app.host}/sheet-${id}.pdf` });
+    });
+    app.route('/sheet-1.pdf', (_request, response) => void sendInTwo(response, sheets['1'], 1000, rest.opened));
+    app.route('/sheet-2.pdf', (_request, response) => send(response, 200, sheets['2']));
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    await page.evaluate(() => {
+      const shown: string[] = ((window as unknown as { shownMessages: string[] }).shownMessages = []);
+      document.addEventListener('ionToastDidPresent', (event) => shown.push((event.target as HTMLIonToastElement).message as string));
+    });
+    const screen = followUp(page);
+    for (const code of ['1', '2']) {
+      await screen.codeField.fill(code);
+      await screen.askButton.click();
+      await screen.downloadButton.click();
+      // The first sheet's body is held until the second save has been asked for.
+      if (code === '1') await expect(screen.saveProgress).toHaveJSProperty('value', 1000);
+    }
+    rest.open();
 
-    app.route(lookupPath, (_request, response) => answerJson(response, 200, { finalPath: `${app.host}/second.pdf` }));
-    await screen.askButton.click();
-    await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('message', completed);
-    await firstOver;
-    expect(await storedFile(page, 'document.pdf ')).toEqual([...second]);
+    await expect.poll(() => downloads.length).toBe(2);
+    const names = downloads.map((download) => download.suggestedFilename());
+    expect(names).toEqual(['grades-1.pdf', 'grades-2.pdf']);
+    for (const [index, download] of downloads.entries()) expect([...readFileSync(await download.path())]).toEqual([...sheets[index === 0 ? '1' : '2']]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shownMessages: string[] }).shownMessages)).toEqual([completed, completed]);
+    expect(await storedFile(page, 'document.pdf ')).toEqual([...sheets['2']]);
   });
 
   test("once a later save has replaced the file, an earlier message's share is withdrawn: it never hands over the later sheet", async ({ page, app }) => {
+    await page.addInitScript(sharingBrowser, 'share');
+    await page.reload();
     const sheets = { first: await makeGradeSheet('first', 1), second: await makeGradeSheet('second', 2) };
     for (const [name, sheet] of Object.entries(sheets)) app.route(`/${name}.pdf`, (_request, response) => send(response, 200, sheet));
     const screen = await findGradeSheet(page, app, `${app.host}/first.pdf`);
@@ -91,17 +112,47 @@ test.describe('saving a grade sheet', () => {
     // The first message goes well before its 5 seconds, and the second takes its place.
     await expect.poll(() => firstMessage!.evaluate((toast) => toast.isConnected)).toBe(false);
     await expect(screen.message).toHaveJSProperty('message', completed);
-    const [shared] = await Promise.all([page.waitForEvent('download'), screen.message.getByRole('button', { name: 'مشاركة' }).click()]);
-    expect([...readFileSync(await shared.path())]).toEqual([...sheets.second]);
+    await screen.message.getByRole('button', { name: 'مشاركة' }).click();
+    await expect.poll(() => sharedFiles(page)).toEqual([{ name: 'grades-1.pdf', type: 'application/pdf', bytes: [...sheets.second] }]);
   });
 
-  test("on the web, a save also hands document.pdf to the browser's own downloads", async ({ page, app }) => {
-    const sheet = await makeGradeSheet('kept', 2);
-    app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
-    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-    const [download] = await Promise.all([page.waitForEvent('download'), screen.downloadButton.click()]);
-    expect(download.suggestedFilename()).toBe('document.pdf');
-    expect([...readFileSync(await download.path())]).toEqual([...sheet]);
+  test("on the web, a save also hands the browser's downloads the sheet named for its code; a second press a moment later adds none alike", async ({
+    page,
+    app,
+  }) => {
+    // Time stands still for the page, however long the saves take here: the second press is always a moment later.
+    await page.clock.setFixedTime(Date.now());
+    const sheets = { '007': await makeGradeSheet('kept', 2), '2': await makeGradeSheet('other', 1) };
+    let requests = 0;
+    app.route(lookupPath, async (request, response) => {
+      const { id } = JSON.parse(await readBody(request)) as { id: '007' | '2' };
+      answerJson(response, 200, { finalPath: `${app.host}/sheet-${id}.pdf` });
+    });
+    for (const [code, sheet] of Object.entries(sheets))
+      app.route(`/sheet-${code}.pdf`, (_request, response) => {
+        requests++;
+        send(response, 200, sheet);
+      });
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    const screen = followUp(page);
+    await screen.codeField.fill('007');
+    await screen.askButton.click();
+    await screen.downloadButton.click();
     await expect(screen.message).toHaveJSProperty('message', completed);
+    const firstMessage = await screen.message.elementHandle();
+    await screen.downloadButton.click();
+    // The second save's message takes the place of the first.
+    await expect.poll(() => firstMessage!.evaluate((toast) => toast.isConnected)).toBe(false);
+    await expect(screen.message).toHaveJSProperty('message', completed);
+    // Saves take turns: the other sheet's download comes after the second press has been decided.
+    await screen.codeField.fill('2');
+    await screen.askButton.click();
+    await screen.downloadButton.click();
+
+    await expect.poll(() => downloads.length).toBe(2);
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual(['grades-007.pdf', 'grades-2.pdf']);
+    expect([...readFileSync(await downloads[0]!.path())]).toEqual([...sheets['007']]);
+    expect(requests).toBe(3);
   });
 });

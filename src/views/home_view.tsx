@@ -40,15 +40,14 @@ whenStarted(warmLookupConnection);
 
 const saves = new GradeSheetSaves(showMessage);
 
-/** Saves the grade sheet as "document.pdf " and tells the parent how it went. Never fails. */
-const downloadPdf = (address: string): Promise<void> => saves.save(address);
-const saveGradeSheet = (finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath));
+/** Saves the grade sheet, found for `studentCode`, as "document.pdf " and tells the parent how it went. Never fails. */
+const downloadPdf = (address: string, studentCode: string): Promise<void> => saves.save(address, studentCode);
 
 /**
- * The save under way, drawn as a transition: a save takes its next steps in the microtasks after
+ * The saves under way, drawn as a transition: a save takes its next steps in the microtasks after
  * each change it tells, and a render of its progress that came first would hold them up.
  */
-function useSaveUnderWay(): SaveUnderWay | undefined {
+function useSavesUnderWay(): ReadonlyMap<string, SaveUnderWay> {
   const [saving, setSaving] = useState(saves.underWay);
   useEffect(() => saves.subscribe(() => startTransition(() => setSaving(saves.underWay))), []);
   return saving;
@@ -84,7 +83,7 @@ const GradeSheetActions = memo(function GradeSheetActions({
   onView,
   onSave,
 }: { finalPath: string; shown: boolean } & Pick<OutcomeProps, 'onView' | 'onSave'>) {
-  const saving = useSaveUnderWay();
+  const saving = useSavesUnderWay().get(gradeSheetAddress(finalPath));
   // The buttons' handlers read the path when pressed: a new path then only changes this box.
   const path = useRef(finalPath);
   useLayoutEffect(() => {
@@ -96,7 +95,7 @@ const GradeSheetActions = memo(function GradeSheetActions({
     <div className={shown ? 'grade-sheet-actions' : 'grade-sheet-actions lookup-outcome--ahead'}>
       <FilledButton label="عرض درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={view} />
       <FilledButton label="تنزيل درجات الطالب" labelStyle={requestPoppinsStyle(400)} onPress={save} />
-      {shown && saving?.address === gradeSheetAddress(finalPath) && <SaveProgress save={saving} onCancel={() => saves.cancel()} />}
+      {shown && saving && <SaveProgress save={saving} onCancel={() => saves.cancel(saving.address)} />}
     </div>
   );
 });
@@ -304,12 +303,13 @@ export function ParentFollowUpScreen() {
       viewerScreen().then(
         ({ PDFScreen, startFetchingGradeSheet }) => {
           startFetchingGradeSheet(finalPath);
-          pageStack.push(<PDFScreen pdfPath={finalPath} />);
+          pageStack.push(<PDFScreen pdfPath={finalPath} studentCode={askedCode.current ?? ''} />);
         },
         (failure: unknown) => console.error('The grade sheet viewer could not be loaded:', failure),
       ),
     [pageStack],
   );
+  const saveGradeSheet = useCallback((finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath), askedCode.current ?? ''), []);
 
   return (
     <StateScope type={HomeCubit} create={() => (cubit.current = new HomeCubit())}>

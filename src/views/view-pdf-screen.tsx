@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useId, useState } from 'react';
 import type { Progress } from '../platform/http/definitions';
 import { openStoredPdf, PdfView, preparePdfView, type OpeningPdf } from '../platform/pdf-view/pdf-view';
@@ -8,6 +8,7 @@ import { usePageStack } from '../platform/shell/page-stack';
 import { viewerCopy } from './grade-sheet/copies';
 import { failureLines, viewFailedLine, whatFailed } from './grade-sheet/failure-texts';
 import { fetchGradeSheet } from './grade-sheet/fetch-into-file';
+import { shareGradeSheet } from './grade-sheet/hand-over';
 import { startViewerFetch, usePendingFile, type Arrived } from './grade-sheet/use-pending-file';
 import './view-pdf-screen.css';
 
@@ -65,13 +66,29 @@ function ViewerFailure({ reason, onRetry }: { reason: unknown; onRetry: () => vo
   );
 }
 
+/**
+ * The title bar's share: hands over the viewer's own file, the one it shows, once it is whole; the
+ * sheet is not fetched again.
+ */
+function ShareAction({ path, studentCode }: { path: string | undefined; studentCode: string }) {
+  return (
+    <IonButton lang="ar" aria-label="مشاركة" disabled={path === undefined} onClick={() => path !== undefined && void shareGradeSheet(path, studentCode)}>
+      <svg slot="icon-only" width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+        <path d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92 1.61 0 2.92-1.31 2.92-2.92s-1.31-2.92-2.92-2.92z" />
+      </svg>
+    </IonButton>
+  );
+}
+
 interface PDFScreenProps {
   /** The grade-sheet path as the lookup gave it, without a scheme. */
   pdfPath: string;
+  /** The code the sheet was found for, which names the sheet once handed over. */
+  studentCode: string;
 }
 
 /** Shows a student's grade sheet, fetched anew on every opening. */
-export function PDFScreen({ pdfPath }: PDFScreenProps) {
+export function PDFScreen({ pdfPath, studentCode }: PDFScreenProps) {
   const pageStack = usePageStack();
   // The title names the PDF view too.
   const titleId = useId();
@@ -93,6 +110,9 @@ export function PDFScreen({ pdfPath }: PDFScreenProps) {
           <IonTitle id={titleId} lang="ar" dir="rtl" className="grade-sheet__title" role="heading" aria-level={1} tabIndex={-1} data-focus-on-enter>
             درجات الطالب
           </IonTitle>
+          <IonButtons slot="end">
+            <ShareAction path={file.status === 'fulfilled' ? file.value.path : undefined} studentCode={studentCode} />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

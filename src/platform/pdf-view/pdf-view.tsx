@@ -57,6 +57,8 @@ const unreadable = 'the PDF could not be read';
  * a fetch that resolves with it does not wait for the opening too.
  */
 export interface OpeningPdf {
+  /** The stored file being opened. */
+  readonly path: string;
   readonly opened: Promise<OpenedPdf>;
 }
 
@@ -69,7 +71,7 @@ export function openStoredPdf(path: string, closing: AbortSignal): OpeningPdf {
     .then(([file, engine]) => engine.openPdf(file, closing))
     .catch((failure: unknown) => (closing.aborted ? Promise.reject(failure) : worded(unreadable)(failure)));
   opened.catch(() => undefined);
-  return { opened };
+  return { path, opened };
 }
 
 interface PdfViewProps {

@@ -57,24 +57,59 @@ function languageOf({ lang, headline }: MessageOptions): Record<string, string> 
   return lang ? { lang } : undefined;
 }
 
+/**
+ * Ends the message after its time, counted only while the parent is not at it: while its action
+ * has the focus or the pointer is over it, it stays, and its time starts again once they leave.
+ * Returns how to stop.
+ */
+function endWhenUnattended(toast: HTMLIonToastElement, seconds: number): () => void {
+  // The action may have been reached, or the pointer put over the message, while it came in.
+  let focused = toast.matches(':focus-within');
+  let pointed = toast.matches(':hover');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const follow = () => {
+    clearTimeout(timer);
+    if (!focused && !pointed) timer = setTimeout(() => void toast.dismiss(undefined, 'timeout'), seconds * 1000);
+  };
+  const listeners: [string, (event: Event) => void][] = [
+    ['focusin', () => ((focused = true), follow())],
+    // The focus may only move within the message, from its host into its action.
+    ['focusout', (event) => ((focused = toast.contains((event as FocusEvent).relatedTarget as Node | null)), follow())],
+    ['pointerenter', () => ((pointed = true), follow())],
+    ['pointerleave', () => ((pointed = false), follow())],
+  ];
+  for (const [type, listener] of listeners) toast.addEventListener(type, listener);
+  follow();
+  return () => {
+    clearTimeout(timer);
+    for (const [type, listener] of listeners) toast.removeEventListener(type, listener);
+  };
+}
+
 async function present(text: string, seconds: number, options: MessageOptions, withdrawn: AbortSignal): Promise<void> {
   const { action, headline } = options;
+  // Long enough for its words to be read, however short the caller's time.
+  const shownSeconds = secondsToRead(seconds, headline ?? '', text);
   await defineToast();
   if (withdrawn.aborted) return;
   const toast = await toastController.create({
     header: headline,
     message: text,
-    duration: secondsToRead(seconds, headline ?? '', text) * 1000,
+    // A message with an action keeps its own time, which waits for the parent who is at it.
+    duration: action ? 0 : shownSeconds * 1000,
     position: 'bottom',
     positionAnchor: visiblePageAnchor(),
     cssClass: 'transient-message',
-    htmlAttributes: languageOf(options),
+    // The toolkit marks the message -1 for the tab order, which takes its action out of it too.
+    htmlAttributes: { ...languageOf(options), ...(action ? { tabindex: undefined } : {}) },
     buttons: action && [{ text: action.label, handler: action.run, htmlAttributes: arabic }],
   });
   const dismiss = () => void toast.dismiss();
   withdrawn.addEventListener('abort', dismiss, { once: true });
   await toast.present();
+  const stopTiming = action ? endWhenUnattended(toast, shownSeconds) : undefined;
   await toast.onDidDismiss();
+  stopTiming?.();
   withdrawn.removeEventListener('abort', dismiss);
 }
 

@@ -1,72 +1,60 @@
 import type { ShowMessage, ShownMessage } from '../../platform/shell/messages';
-import { sharing } from '../../platform/share';
-import { writeDeviceLog } from '../../platform/support/device-log';
-import { failureText } from '../../platform/support/failure-text';
 import { savedCopy } from './copies';
 import { failureLines, saveFailedLine, whatFailed } from './failure-texts';
 import { fetchGradeSheet, prepareToFetchGradeSheet } from './fetch-into-file';
+import { keepInDownloads, shareGradeSheet } from './hand-over';
 import type { Arrived } from './use-pending-file';
 
-/** The save under way: of which grade sheet, and how much of it has arrived. */
+/** A save under way or waiting its turn: of which grade sheet, and how much of it has arrived. */
 export interface SaveUnderWay extends Arrived {
   address: string;
 }
 
-/**
- * Hands the saved grade sheet on through the system's share sheet, so that the parent can send,
- * keep, print or open it elsewhere. A parent who calls it off sees nothing; a failure is logged.
- */
-async function shareSavedGradeSheet(path: string): Promise<void> {
-  try {
-    // A clean name for the receiver: the saved file's trailing blank is the app's own affair.
-    await sharing.sharePdf(path, 'document.pdf');
-  } catch (failure) {
-    writeDeviceLog('Could not share the grade sheet: ', failureText(failure));
-  }
-}
-
-/** Puts a copy where the phone keeps downloads, where the parent finds it later; a failure is logged. */
-async function keepInDownloads(path: string): Promise<void> {
-  try {
-    await sharing.keepInDownloads(path, 'document.pdf');
-  } catch (failure) {
-    writeDeviceLog('Could not put the grade sheet in the downloads: ', failureText(failure));
-  }
+interface Save {
+  controller: AbortController;
+  done: Promise<void>;
 }
 
 /**
- * The parent's saves of grade sheets. Every save writes the one file "document.pdf ", so one runs
- * at a time: a second press for the sheet being saved joins the save under way, and a save of
- * another sheet takes its place (the earlier one is given up, its connection freed), as its file
- * would have been replaced anyway. A save's message offers to share what that save wrote: once a
- * later save has replaced the file, the earlier message is withdrawn.
+ * The parent's saves of grade sheets. Every save writes the one file "document.pdf ", so they take
+ * turns: a save of another sheet waits for the one under way, and each ends in its own message and
+ * its own copy in the downloads; the file holds the last one finished. A second press for a sheet
+ * being saved, or waiting, joins that save. A save's message offers to share what that save wrote:
+ * once a later save has replaced the file, the earlier message is withdrawn.
  */
 export class GradeSheetSaves {
-  private running: { address: string; controller: AbortController; done: Promise<void> } | undefined;
-  private arrived: SaveUnderWay | undefined;
+  private readonly saves = new Map<string, Save>();
+  private arrived: ReadonlyMap<string, SaveUnderWay> = new Map();
+  // The turn of the last save asked for: its file written, told and handed to the downloads.
+  private lastTurn: Promise<void> = Promise.resolve();
   private lastCompleted: ShownMessage | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly showMessage: ShowMessage) {}
 
-  /** The save under way, a new object at every change. */
-  get underWay(): SaveUnderWay | undefined {
+  /** The saves under way or waiting, by grade-sheet address; a new map at every change. */
+  get underWay(): ReadonlyMap<string, SaveUnderWay> {
     return this.arrived;
   }
 
-  /** Hears of every change of the save under way; returns how to stop. */
+  /** Hears of every change of the saves under way; returns how to stop. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   };
 
-  /** Saves the grade sheet at `address` and tells how it went. Never fails. */
-  save(address: string): Promise<void> {
-    if (this.running?.address === address) return this.running.done;
-    this.running?.controller.abort(new DOMException('A save of another grade sheet took its place', 'AbortError'));
+  /**
+   * Saves the grade sheet at `address`, found for `studentCode`, and tells how it went. Never
+   * fails; resolves when the save has ended.
+   */
+  save(address: string, studentCode: string): Promise<void> {
+    const joined = this.saves.get(address);
+    if (joined) return joined.done;
     const controller = new AbortController();
-    const done = this.run(address, controller);
-    this.running = { address, controller, done };
+    this.tell(address, { address, received: 0, total: null });
+    const done = this.lastTurn.then(() => this.run(address, studentCode, controller));
+    this.lastTurn = done;
+    this.saves.set(address, { controller, done });
     return done;
   }
 
@@ -75,32 +63,50 @@ export class GradeSheetSaves {
     prepareToFetchGradeSheet();
   }
 
-  /** Gives the save under way up; the parent who did so is told nothing more. */
-  cancel(): void {
-    this.running?.controller.abort(new DOMException('The parent cancelled the save', 'AbortError'));
+  /** Gives the save of `address` up, under way or waiting; the parent who did so is told nothing more. */
+  cancel(address: string): void {
+    const save = this.saves.get(address);
+    if (!save) return;
+    save.controller.abort(new DOMException('The parent cancelled the save', 'AbortError'));
+    this.end(address, save.controller);
   }
 
-  private async run(address: string, controller: AbortController): Promise<void> {
+  private async run(address: string, studentCode: string, controller: AbortController): Promise<void> {
     const { signal } = controller;
-    this.tell({ address, received: 0, total: null });
+    if (signal.aborted) return;
+    let path: string;
     try {
-      const path = await fetchGradeSheet(address, savedCopy, { signal, onProgress: (received, total) => this.tell({ address, received, total }) });
-      this.lastCompleted?.withdraw();
-      this.lastCompleted = this.showMessage(`Download completed: ${path}`, 5, { action: { label: 'مشاركة', run: () => void shareSavedGradeSheet(path) } });
-      void keepInDownloads(path);
+      const onProgress = (received: number, total: number | null) => {
+        if (this.saves.get(address)?.controller === controller) this.tell(address, { address, received, total });
+      };
+      path = await fetchGradeSheet(address, savedCopy, { signal, onProgress });
     } catch (failure) {
       if (!signal.aborted)
         this.showMessage(`Error downloading file: ${whatFailed(failure)}`, 2, { headline: failureLines(saveFailedLine, failure).join('\n') });
+      return;
     } finally {
-      if (this.running?.controller === controller) {
-        this.running = undefined;
-        this.tell(undefined);
-      }
+      this.end(address, controller);
     }
+    this.lastCompleted?.withdraw();
+    this.lastCompleted = this.showMessage(`Download completed: ${path}`, 5, {
+      action: { label: 'مشاركة', run: () => void shareGradeSheet(path, studentCode) },
+    });
+    // The next save waits for this copy, which is read from the file the next one replaces.
+    await keepInDownloads(path, studentCode);
   }
 
-  private tell(arrived: SaveUnderWay | undefined): void {
-    this.arrived = arrived;
+  /** The save of `address` by `controller` is over: a later press starts a new one. */
+  private end(address: string, controller: AbortController): void {
+    if (this.saves.get(address)?.controller !== controller) return;
+    this.saves.delete(address);
+    this.tell(address, undefined);
+  }
+
+  private tell(address: string, arrived: SaveUnderWay | undefined): void {
+    const next = new Map(this.arrived);
+    if (arrived) next.set(address, arrived);
+    else next.delete(address);
+    this.arrived = next;
     this.listeners.forEach((listener) => listener());
   }
 }
