@@ -172,9 +172,11 @@ test('a message that arrives while the viewer is open shows at the bottom of the
 });
 
 test.describe('the length a lookup answer declares', () => {
-  /** The answer as bytes on the wire, as a server that breaks HTTP's rules sends it; the connection closes after it. */
-  const sendRaw = (response: ServerResponse, headers: string[], body: string) =>
-    response.socket!.end(`HTTP/1.1 200 OK\r\ncontent-type: application/json\r\n${headers.join('\r\n')}\r\nconnection: close\r\n\r\n${body}`);
+  /** An answer as bytes on the wire, as a server that breaks HTTP's rules sends it; the connection closes after it. */
+  const sendRaw = (response: ServerResponse, contentType: string, headers: string[], body: string | Uint8Array): void => {
+    const head = `HTTP/1.1 200 OK\r\ncontent-type: ${contentType}\r\n${headers.map((header) => `${header}\r\n`).join('')}connection: close\r\n\r\n`;
+    response.socket!.end(Buffer.concat([Buffer.from(head), Buffer.from(body)]));
+  };
 
   // Both engines hand the page the first four as they came, reading the body to the connection's
   // end; two lengths they refuse themselves, as a failed request.
@@ -189,7 +191,7 @@ test.describe('the length a lookup answer declares', () => {
   ] as const) {
     test(`an answer that declares ${declared} ends in ${outcome}`, async ({ page, app }) => {
       const answer = JSON.stringify({ finalPath: `${app.host}/grade-sheets/1.pdf` });
-      app.route(lookupPath, (_request, response) => sendRaw(response, lengthHeaders(answer.length), answer));
+      app.route(lookupPath, (_request, response) => sendRaw(response, 'application/json', lengthHeaders(answer.length), answer));
       const screen = followUp(page);
       await screen.codeField.pressSequentially('1');
       await screen.askButton.click();
@@ -202,11 +204,7 @@ test.describe('the length a lookup answer declares', () => {
   test('a grade sheet that declares "1e3" as its length is refused, and the earlier copy kept', async ({ page, app }) => {
     await storeFile(page, 'document.pdf ', earlierCopy);
     const sheet = await makeGradeSheet('1', 1);
-    app.route('/sheet.pdf', (_request, response) =>
-      response.socket!.end(
-        Buffer.concat([Buffer.from('HTTP/1.1 200 OK\r\ncontent-type: application/pdf\r\ncontent-length: 1e3\r\nconnection: close\r\n\r\n'), sheet]),
-      ),
-    );
+    app.route('/sheet.pdf', (_request, response) => sendRaw(response, 'application/pdf', ['content-length: 1e3'], sheet));
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
     await screen.downloadButton.click();
     await expect(screen.message).toHaveJSProperty(

@@ -29,7 +29,7 @@ const device = vi.hoisted(() => {
      */
     answer: (() => ({ status: 200, headers: {}, body: new Uint8Array() })) as (
       url: string,
-    ) => { status: number; headers: Record<string, string>; body: Uint8Array; sends?: number; breaksWith?: PluginError } | PluginError,
+    ) => { status: number; headers: Record<string, string>; body: Uint8Array; sends?: number; breaksWith?: PluginError; beyondHeap?: true } | PluginError,
     /** What reached the server: each request's method, address and the headers the app set. */
     requests: [] as Array<{ method: string; url: string; headers: Record<string, string> }>,
     /** The transfer plugin's progress listeners. */
@@ -144,7 +144,7 @@ vi.mock('@capacitor/file-transfer', () => ({
 
 // The native HTTP client answers through the model of its sources (dev/capacitor-http-answers.ts).
 vi.mock('@capacitor/core', async () => {
-  const { pluginAnswer } = await import('../../dev/capacitor-http-answers');
+  const { pluginAnswer, UncaughtJavaError } = await import('../../dev/capacitor-http-answers');
   type PluginAnswer = ReturnType<typeof pluginAnswer>;
   type Request = { url: string; headers?: Record<string, string>; responseType?: string; disableRedirects?: boolean };
   const request =
@@ -159,7 +159,12 @@ vi.mock('@capacitor/core', async () => {
       if (!disableRedirects && location !== undefined && followed.includes(answer.status)) {
         return request('GET')({ url: new URL(location, url).href, responseType });
       }
-      return pluginAnswer(answer, url, responseType);
+      try {
+        return pluginAnswer(answer, url, responseType);
+      } catch (failure) {
+        if (failure instanceof UncaughtJavaError) return new Promise<never>(() => undefined);
+        throw failure;
+      }
     };
   return {
     Capacitor: { isNativePlatform: () => true, convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}` },
@@ -203,6 +208,9 @@ vi.mock('@capacitor/app-launcher', () => ({
 }));
 
 const { getApplicationDocumentsDirectory } = await import('./documents');
+const { lookupDeadlineSeconds } = await import('./http/definitions');
+const { HomeCubit } = await import('../views/cubit/home-cubit');
+const { HomeError, HomeSuccess } = await import('../views/cubit/home -state');
 const { createHttpClient } = await import('./http');
 const { fileSystem } = await import('./files');
 const { nativeLaunchPlatform } = await import('./launcher/native');
@@ -263,6 +271,40 @@ describe('the Android lookup request', () => {
         : answered(200, new TextEncoder().encode('{"finalPath":"elsewhere/x.pdf"}'), { 'Content-Type': 'application/json' })();
     await expect(createHttpClient().postJson(lookupAddress, { id: '007' })).rejects.toThrow('status 302');
     expect(device.requests.map(({ url }) => url)).toEqual([lookupAddress]);
+  });
+
+  describe('a call the plugin never settles', () => {
+    beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => void vi.useRealTimers());
+
+    const deep = new TextEncoder().encode(`${'['.repeat(10_000)}${']'.repeat(10_000)}`);
+    const named = answered(200, new TextEncoder().encode('{"finalPath":"a/b.pdf"}'), { 'Content-Type': 'application/json' });
+    it.each([
+      ['a JSON answer 10,000 deep', answered(200, deep, { 'Content-Type': 'application/json' })],
+      ['a JSON answer 10,000 deep under a 503', answered(503, deep, { 'Content-Type': 'application/json' })],
+      ['a body larger than the Java heap, or one that never ends', () => ({ ...named(), beyondHeap: true as const })],
+    ])("%s: the lookup ends as no answer at the app's own deadline, and the next one gets its answer", async (_case, answer) => {
+      device.answer = answer;
+      const home = new HomeCubit();
+      const lookup = home.postStudentData('1');
+      await vi.advanceTimersByTimeAsync(lookupDeadlineSeconds * 1000);
+      await lookup;
+      expect(home.state).toEqual(new HomeError('no answer'));
+
+      device.answer = named;
+      await home.postStudentData('1');
+      expect(home.state).toEqual(new HomeSuccess('a/b.pdf'));
+    });
+
+    it('a newer lookup gives it up at once', async () => {
+      device.answer = () => ({ ...named(), beyondHeap: true as const });
+      const home = new HomeCubit();
+      const first = home.postStudentData('1');
+      device.answer = named;
+      await home.postStudentData('2');
+      await first;
+      expect(home.state).toEqual(new HomeSuccess('a/b.pdf'));
+    });
   });
 
   // The platform's messages and classes (the code), as the plugin rejects (CapacitorHttp.java:68-69).

@@ -6,11 +6,12 @@ import {
   bodyStartLength,
   idleLimitSeconds,
   longestJsonAnswer,
+  lookupDeadlineSeconds,
   type ConnectionWarmer,
   type DownloadOptions,
   type HttpClient,
 } from './definitions';
-import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure } from './failures';
+import { HttpConnectionFailure, HttpDeadlineFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure } from './failures';
 import { readNativeJsonAnswer } from './native-answer';
 import { replaceFile } from '../files/replace-file';
 
@@ -51,6 +52,30 @@ async function nativeRequest(send: () => Promise<HttpResponse>): Promise<HttpRes
   } catch (failure) {
     // The plugin's code is the Java exception's class (CapacitorHttp.java:68-69).
     throw (failure as PluginFailure | null)?.code === 'SocketTimeoutException' ? new HttpTimeoutFailure(idleLimitSeconds) : new HttpConnectionFailure(failure);
+  }
+}
+
+/**
+ * The native call's outcome, unless the deadline or the caller's signal comes first. The plugin
+ * cannot be stopped, and a platform error that its `catch (Exception e)` lets through (a stack
+ * overflow on a deeply nested JSON answer, a body larger than the heap) leaves its call unsettled
+ * for good (CapacitorHttp.java:62-69); a late outcome is dropped.
+ */
+async function withinDeadline<T>(call: Promise<T>, deadlineSeconds: number, signal?: AbortSignal): Promise<T> {
+  signal?.throwIfAborted();
+  call.catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let leave = () => {};
+  const givenUp = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new HttpDeadlineFailure(deadlineSeconds)), deadlineSeconds * 1000);
+    leave = () => reject(signal?.reason);
+  });
+  signal?.addEventListener('abort', leave, { once: true });
+  try {
+    return await Promise.race([call, givenUp]);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', leave);
   }
 }
 
@@ -99,21 +124,24 @@ async function transfer(
  * through the native HTTP client, read by the web's rules (native-answer.ts), and grade sheets
  * streamed to disk by the transfer plugin.
  */
-export function createNativeHttpClient(files: FileSystem): HttpClient {
+export function createNativeHttpClient(files: FileSystem, { deadlineSeconds = lookupDeadlineSeconds } = {}): HttpClient {
   return {
     async postJson(url, body, { signal } = {}) {
-      const answer = await nativeRequest(() =>
-        CapacitorHttp.post({
-          url,
-          headers: { 'content-type': 'application/json', ...uncompressed },
-          data: body,
-          responseType: 'arraybuffer',
-          disableRedirects: true,
-          ...timeouts,
-        }),
+      // A lookup given up meanwhile, by its caller or its deadline, is dropped unread.
+      const answer = await withinDeadline(
+        nativeRequest(() =>
+          CapacitorHttp.post({
+            url,
+            headers: { 'content-type': 'application/json', ...uncompressed },
+            data: body,
+            responseType: 'arraybuffer',
+            disableRedirects: true,
+            ...timeouts,
+          }),
+        ),
+        deadlineSeconds,
+        signal,
       );
-      // A lookup given up meanwhile: the native client cannot be stopped, its answer is dropped.
-      signal?.throwIfAborted();
       return readNativeJsonAnswer(answer, longestJsonAnswer);
     },
 
