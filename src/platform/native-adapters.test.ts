@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FetchOptions } from '../views/grade-sheet/fetch-into-file';
 
 /**
  * The Android adapters against an in-memory device: plugins with the real ones' shapes, a file
@@ -37,6 +38,8 @@ const device = vi.hoisted(() => {
     /** Each transfer's end, reached whether or not the app still waits for it. */
     transfersEnded: [] as Promise<unknown>[],
     transfersUnderWay: 0,
+    /** Each running transfer's open file: what a path names while it names it, and the room it takes on the storage either way. */
+    transferFiles: new Set<{ contents: Uint8Array; room: number }>(),
     launch: { canOpen: true as boolean | undefined, completed: true as boolean | undefined },
     cacheFolder: '/data/user/0/org.talvoren.parents/cache',
     /** What the share sheet was handed, and how the parent ends it. */
@@ -69,7 +72,12 @@ vi.mock('@capacitor/filesystem', () => ({
       device.files.set(`${device.cacheFolder}/${to}`, requireFile(from).slice());
     },
     stat: async ({ path }: { path: string }) => ({ size: requireFile(path).byteLength }),
-    writeFile: async ({ path, data }: { path: string; data: string }) => void device.files.set(path, device.fromBase64(data)),
+    // FileOutputStream(file, false): a file a transfer holds open is emptied, and takes room only
+    // for what the transfer writes after (IONFILELocalFilesHelper.saveFile).
+    writeFile: async ({ path, data }: { path: string; data: string }) => {
+      for (const file of device.transferFiles) if (device.files.get(path) === file.contents) file.room = 0;
+      device.files.set(path, device.fromBase64(data));
+    },
     appendFile: async ({ path, data }: { path: string; data: string }) => {
       device.files.set(path, new Uint8Array([...requireFile(path), ...device.fromBase64(data)]));
     },
@@ -113,16 +121,23 @@ vi.mock('@capacitor/file-transfer', () => ({
         const sent = answer.body.subarray(0, answer.sends ?? answer.body.byteLength);
         // FileOutputStream(target): the file is opened once, and its writes reach the path only while
         // the path still names it (IONFLTRController's copy loop).
-        let written: Uint8Array = new Uint8Array();
-        device.files.set(path, written);
-        for (let offset = 0; offset < sent.byteLength;) {
-          await new Promise((resolve) => setTimeout(resolve));
-          offset = Math.min(sent.byteLength, offset + chunkBytes);
-          const grown = sent.subarray(0, offset);
-          if (device.files.get(path) === written) device.files.set(path, grown);
-          written = grown;
-          const status = { type: 'download', url, bytes: offset, contentLength, lengthComputable: contentLength > 0 };
-          if (progress) device.progressListeners.forEach((listener) => listener(status)); // FileTransferPlugin.kt:164-168
+        const file: { contents: Uint8Array; room: number } = { contents: new Uint8Array(), room: 0 };
+        device.files.set(path, file.contents);
+        device.transferFiles.add(file);
+        try {
+          for (let offset = 0; offset < sent.byteLength;) {
+            await new Promise((resolve) => setTimeout(resolve));
+            const grown = sent.subarray(0, Math.min(sent.byteLength, offset + chunkBytes));
+            file.room += grown.byteLength - offset;
+            offset = grown.byteLength;
+            if (device.files.get(path) === file.contents) device.files.set(path, grown);
+            file.contents = grown;
+            const status = { type: 'download', url, bytes: offset, contentLength, lengthComputable: contentLength > 0 };
+            if (progress) device.progressListeners.forEach((listener) => listener(status)); // FileTransferPlugin.kt:164-168
+          }
+        } finally {
+          // The file is closed: deleted, it gives its room back.
+          device.transferFiles.delete(file);
         }
         // A broken connection, or a body shorter than its declared length (the platform's
         // ProtocolException): a generic failure whose own text is lost (FileTransferErrors.kt:91-95).
@@ -430,6 +445,32 @@ describe('grade sheets on Android', () => {
 
     await Promise.all(device.transfersEnded);
     expect(device.files).toEqual(new Map([[path, earlier]]));
+  });
+
+  describe('a transfer given up while it still runs', () => {
+    const room = () => [...device.transferFiles].reduce((total, file) => total + file.room, 0);
+    const megabytes = 1024 * 1024;
+    it.each([
+      ['passes 100 MB', 100 * megabytes, (): FetchOptions => ({})],
+      [
+        'is left by the parent',
+        40 * megabytes,
+        (): FetchOptions => {
+          const leaving = new AbortController();
+          return { signal: leaving.signal, onProgress: (received) => received >= 40 * megabytes && leaving.abort(new Error('left')) };
+        },
+      ],
+    ])('gives back at once the room of what it wrote when it %s, and takes only what still arrives', async (_case, givenUpAt, options) => {
+      device.files.set(saved, earlier);
+      device.answer = answered(200, sheetOf(160 * megabytes));
+
+      await expect(fetchGradeSheet('https://files.example/sheet.pdf', savedCopy, options())).rejects.toThrow();
+      expect(device.transfersUnderWay).toBe(1);
+      expect(room()).toBeLessThan(givenUpAt);
+      await Promise.all(device.transfersEnded);
+      expect(room()).toBe(0);
+      expect(device.files).toEqual(new Map([[saved, earlier]]));
+    });
   });
 
   it('deletes the part of a body that broke off and names the failure', async () => {

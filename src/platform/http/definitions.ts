@@ -10,7 +10,7 @@ export interface RequestOptions {
    * Gives the request up: it rejects with the signal's reason, its connection is freed, and a
    * file it was writing stays as it was. Android: neither the native HTTP client nor the transfer
    * plugin can be stopped mid-way; a lookup's answer is then dropped unread, and a transfer runs
-   * out into a file that is deleted.
+   * out into a file that is emptied and deleted, so that it keeps only what still arrives.
    */
   signal?: AbortSignal;
 }
@@ -46,7 +46,7 @@ export interface DownloadOptions extends RequestOptions {
    * The longest body taken, counted as it arrives (a compressed body by what it expands to): a
    * longer one fails with `HttpTooLargeFailure` as soon as it passes the limit. Web: receiving
    * stops there. Android: the transfer plugin cannot be stopped, so it runs out into a file that is
-   * deleted.
+   * emptied and deleted.
    */
   maxBytes?: number;
 }

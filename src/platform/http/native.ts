@@ -80,12 +80,28 @@ async function withinDeadline<T>(call: Promise<T>, deadlineSeconds: number, sign
 }
 
 /**
- * Streams `url` into the file at `path` natively. The plugin cannot stop a transfer once begun:
- * one whose progress passes `maxBytes`, or that the caller gives up, fails at once, and is left to
- * run out into its file, which the caller deletes (on Android a deleted file takes no more room
- * once the transfer lets go of it).
+ * Empties the file a transfer given up still writes, so that what it holds is freed at once: a
+ * deleted file keeps its room until the transfer lets go of it, and the transfer's later writes,
+ * past the file's new end, take room only for what they write.
+ */
+async function release(files: FileSystem, path: string): Promise<void> {
+  try {
+    await (await files.createWriter(path)).abort();
+  } catch (failure) {
+    console.error(`Could not empty ${path}, which a transfer given up still writes:`, failure);
+  }
+}
+
+/**
+ * Streams `url` into the file at `path` natively. The plugin cannot stop a transfer once begun
+ * (@capacitor/file-transfer 2.0.5 has no call for it, and its library none the plugin uses): one
+ * whose progress passes `maxBytes`, or that the caller gives up, fails at once, its file emptied,
+ * and is left to run out into that file, which the caller deletes. It then takes the room of what
+ * still arrives until it ends: at the body's end, after the idle limit of silence, or when the
+ * device's storage is full and its writes fail.
  */
 async function transfer(
+  files: FileSystem,
   url: string,
   path: string,
   { maxBytes = Infinity, signal, onProgress }: Pick<DownloadOptions, 'maxBytes' | 'signal' | 'onProgress'>,
@@ -111,8 +127,16 @@ async function transfer(
     const transferred = FileTransfer.downloadFile({ url, path, progress: true, headers: uncompressed, ...timeouts }).catch((failure: unknown) => {
       throw transferFailure(failure, { bodyBegan, silentMilliseconds: Date.now() - lastAlive });
     });
+    let ended = false;
+    transferred.then(
+      () => void (ended = true),
+      () => void (ended = true),
+    );
     // Once given up, the transfer's own end changes nothing.
-    await Promise.race([transferred, givenUp]);
+    await Promise.race([transferred, givenUp]).catch(async (failure: unknown) => {
+      if (!ended) await release(files, path);
+      throw failure;
+    });
   } finally {
     signal?.removeEventListener('abort', leave);
     void progress.remove();
@@ -150,7 +174,7 @@ export function createNativeHttpClient(files: FileSystem, { deadlineSeconds = lo
       // The plugin writes the body of any status below 400 and reports no status: the checks of
       // the body are what refuse an answer that is no grade sheet.
       await replaceFile(files, await path, async (temporaryPath) => {
-        await transfer(url, temporaryPath, { maxBytes, signal, onProgress });
+        await transfer(files, url, temporaryPath, { maxBytes, signal, onProgress });
         checkBodyStart?.(await files.readStart(temporaryPath, bodyStartLength));
         checkBodyEnd?.(await files.readEnd(temporaryPath, bodyEndLength));
       });
