@@ -58,8 +58,10 @@ function nativeBody(contentType: string | null, data: unknown, maxBytes: number)
  * by the web's rules: a status outside 200 to 299 fails, a JSON-labelled body is decoded into its
  * value and any other into text, and a body over `maxBytes` is refused. A base64 body is read byte
  * for byte. A body the platform parsed is read as far as its parse lets: what org.json takes that
- * JSON does not (text after the value, names without quotes) is taken, a one-line text that is no
- * JSON reads as a JSON string, and an empty body as the empty string.
+ * JSON does not (text after the value, names without quotes, single quotes, comments) is taken, a
+ * one-line text that is no JSON reads as a JSON string, an empty body as the empty string, and any
+ * U+FFFD is refused, a genuine one too, as it may stand for a malformed byte: only the parsed value
+ * comes over, never the body's bytes.
  */
 export function readNativeJsonAnswer(answer: Pick<HttpResponse, 'status' | 'headers' | 'data'>, maxBytes: number): JsonAnswer {
   if (!isSuccessStatus(answer.status)) throw new HttpStatusFailure(answer.status);
