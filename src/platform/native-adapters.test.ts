@@ -274,6 +274,14 @@ describe('the Android lookup request', () => {
     expect(await createHttpClient().postJson(lookupAddress, { id: '007' })).toEqual({ status: 200, body: { finalPath: 'a/b.pdf' } });
   });
 
+  it.each(['1e3', '0x400', '+5'])('names no grade sheet for an answer that declares %j as its length, as on the web', async (declared) => {
+    device.answer = answered(200, new TextEncoder().encode('{"finalPath":"a/b.pdf"}'), { 'Content-Type': 'application/json', 'Content-Length': declared });
+    await expect(createHttpClient().postJson(lookupAddress, { id: '007' })).rejects.toMatchObject({ name: 'HttpMalformedAnswerFailure' });
+    const home = new HomeCubit();
+    await home.postStudentData('007');
+    expect(home.state).toEqual(new HomeError('no grade sheet'));
+  });
+
   it('rejects a status outside 200 to 299', async () => {
     device.answer = answered(404, new TextEncoder().encode('{"message":"no such student"}'), { 'Content-Type': 'application/json' });
     await expect(createHttpClient().postJson(lookupAddress, { id: '1' })).rejects.toThrow('status 404');

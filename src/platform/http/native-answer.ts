@@ -1,5 +1,6 @@
 import type { HttpResponse } from '@capacitor/core';
 import { bytesFromBase64 } from '../support/base64';
+import { declaredBodyLength } from './declared-length';
 import type { JsonAnswer } from './definitions';
 import { HttpStatusFailure, HttpTooLargeFailure, isSuccessStatus } from './failures';
 import { decodeAnswerBody, isJsonContentType } from './json-body';
@@ -55,15 +56,17 @@ function nativeBody(contentType: string | null, data: unknown, maxBytes: number)
 
 /**
  * Reads a success of Android's native HTTP client, asked for with `responseType: 'arraybuffer'`,
- * by the web's rules: a status outside 200 to 299 fails, a JSON-labelled body is decoded into its
- * value and any other into text, and a body over `maxBytes` is refused. A base64 body is read byte
- * for byte. A body the platform parsed is read as far as its parse lets: what org.json takes that
- * JSON does not (text after the value, names without quotes, single quotes, comments) is taken, a
- * one-line text that is no JSON reads as a JSON string, an empty body as the empty string, and any
- * U+FFFD is refused, a genuine one too, as it may stand for a malformed byte: only the parsed value
- * comes over, never the body's bytes.
+ * by the web's rules: a status outside 200 to 299 fails, so does a declared length that is no
+ * length, a JSON-labelled body is decoded into its value and any other into text, and a body over
+ * `maxBytes` is refused. A base64 body is read byte for byte. A body the platform parsed is read
+ * as far as its parse lets: what org.json takes that JSON does not (text after the value, names
+ * without quotes, single quotes, comments) is taken, a one-line text that is no JSON reads as a
+ * JSON string, an empty body as the empty string, and any U+FFFD is refused, a genuine one too, as
+ * it may stand for a malformed byte: only the parsed value comes over, never the body's bytes.
  */
 export function readNativeJsonAnswer(answer: Pick<HttpResponse, 'status' | 'headers' | 'data'>, maxBytes: number): JsonAnswer {
   if (!isSuccessStatus(answer.status)) throw new HttpStatusFailure(answer.status);
+  // The platform reads a length that is no length as none; the web refuses the answer.
+  declaredBodyLength({ get: (name) => headerValue(answer.headers, name) });
   return { status: answer.status, body: nativeBody(headerValue(answer.headers, 'content-type'), answer.data, maxBytes) };
 }
