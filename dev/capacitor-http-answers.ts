@@ -8,6 +8,8 @@ export interface ServerAnswer {
   status: number;
   headers: Record<string, string>;
   body: Uint8Array;
+  /** A body that never ends, or one larger than the Java heap: the platform reads it whole into memory. */
+  beyondHeap?: true;
 }
 
 /** `CapacitorHttp`'s result: `{ status, headers, url, data }`, and `error` with an error stream. */
@@ -27,6 +29,31 @@ export class PluginRejection extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * A Java `Error`, not an `Exception`: it passes the plugin's `catch (Exception e)` (CapacitorHttp.java:
+ * 62-69), which neither resolves nor rejects the call, so the call never settles.
+ */
+export class UncaughtJavaError extends Error {}
+
+// org.json reads a nested value by recursion (JSONTokener.nextValue, readObject, readArray): past
+// what the thread's stack holds it overflows. Taken here as this many levels; the exact depth is the
+// device's, and no real answer comes near it.
+const deepestNesting = 10_000;
+
+/** How deeply the text's lists and objects nest, strings left out. */
+function nesting(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let at = 0; at < text.length; at++) {
+    const character = text[at];
+    if (character === '"') {
+      for (at++; at < text.length && text[at] !== '"'; at++) if (text[at] === '\\') at++;
+    } else if (character === '[' || character === '{') deepest = Math.max(deepest, ++depth);
+    else if (character === ']' || character === '}') depth--;
+  }
+  return deepest;
 }
 
 /**
@@ -66,6 +93,7 @@ function parseJSON(input: string): unknown {
     return value;
   }
   if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
+  if (nesting(trimmed) >= deepestNesting) throw new UncaughtJavaError('StackOverflowError');
   try {
     const value: unknown = JSON.parse(input);
     if (typeof value === 'object' && value !== null) return value;
@@ -76,7 +104,9 @@ function parseJSON(input: string): unknown {
 }
 
 /** The `data` of an answer, by the rules of readData (HttpRequestHandler.java:242-269). */
-export function readData({ status, headers, body }: ServerAnswer, responseType: string | undefined): unknown {
+export function readData({ status, headers, body, beyondHeap }: ServerAnswer, responseType: string | undefined): unknown {
+  // readStreamAsString and readStreamAsBase64 gather the whole body in memory (lines 346-377).
+  if (beyondHeap) throw new UncaughtJavaError('OutOfMemoryError');
   const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? null;
   // An error stream exists for a status of 400 or more with a body (HttpURLConnection.getErrorStream).
   if (status >= 400) {

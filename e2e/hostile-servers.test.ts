@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { readBody } from '../dev/app-server.ts';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
@@ -164,6 +165,51 @@ test('a message that arrives while the viewer is open shows at the bottom of the
   expect(box.top).toBeGreaterThanOrEqual(viewport.height / 2);
   expect(box.bottom).toBeLessThanOrEqual(viewport.height);
   expect(box.height).toBeGreaterThan(0);
+});
+
+test.describe('the length a lookup answer declares', () => {
+  /** An answer as bytes on the wire, as a server that breaks HTTP's rules sends it; the connection closes after it. */
+  const sendRaw = (response: ServerResponse, contentType: string, headers: string[], body: string | Uint8Array): void => {
+    const head = `HTTP/1.1 200 OK\r\ncontent-type: ${contentType}\r\n${headers.map((header) => `${header}\r\n`).join('')}connection: close\r\n\r\n`;
+    response.socket!.end(Buffer.concat([Buffer.from(head), Buffer.from(body)]));
+  };
+
+  // Both engines hand the page the first four as they came, reading the body to the connection's
+  // end; two lengths they refuse themselves, as a failed request.
+  for (const [declared, lengthHeaders, outcome] of [
+    ['"1e3"', () => ['content-length: 1e3'], 'no grade sheet'],
+    ['"1000.0"', () => ['content-length: 1000.0'], 'no grade sheet'],
+    ['"0x400"', () => ['content-length: 0x400'], 'no grade sheet'],
+    ['"+5"', () => ['content-length: +5'], 'no grade sheet'],
+    ['two different lengths', (length: number) => [`content-length: ${length}`, `content-length: ${length + 1}`], 'no answer'],
+    // Blanks around a header's value are no part of it.
+    ['its length between blanks', (length: number) => [`content-length:   ${length}  `], 'a grade sheet'],
+  ] as const) {
+    test(`an answer that declares ${declared} ends in ${outcome}`, async ({ page, app }) => {
+      const answer = JSON.stringify({ finalPath: `${app.host}/grade-sheets/1.pdf` });
+      app.route(lookupPath, (_request, response) => sendRaw(response, 'application/json', lengthHeaders(answer.length), answer));
+      const screen = followUp(page);
+      await screen.codeField.pressSequentially('1');
+      await screen.askButton.click();
+      const shown = { 'no grade sheet': screen.errorLine, 'no answer': screen.noAnswerLine, 'a grade sheet': screen.viewButton }[outcome];
+      await expect(shown).toBeVisible();
+      await expect(screen.errorLine.or(screen.noAnswerLine).or(screen.viewButton)).toHaveCount(1);
+    });
+  }
+
+  test('a grade sheet that declares "1e3" as its length is refused, and the earlier copy kept', async ({ page, app }) => {
+    await storeFile(page, 'document.pdf ', earlierCopy);
+    const sheet = await makeGradeSheet('1', 1);
+    app.route('/sheet.pdf', (_request, response) => sendRaw(response, 'application/pdf', ['content-length: 1e3'], sheet));
+    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+    await screen.downloadButton.click();
+    await expect(screen.message).toHaveJSProperty(
+      'message',
+      'Error downloading file: The answer declares a length of "1e3", which is no length, so it was refused',
+    );
+    expect(await storedFile(page, 'document.pdf ')).toEqual(earlierCopy);
+    expect(await storedNames(page)).toEqual(['document.pdf ']);
+  });
 });
 
 test.describe('what is not a grade sheet', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FetchOptions } from '../views/grade-sheet/fetch-into-file';
 
 /**
  * The Android adapters against an in-memory device: plugins with the real ones' shapes, a file
@@ -29,7 +30,7 @@ const device = vi.hoisted(() => {
      */
     answer: (() => ({ status: 200, headers: {}, body: new Uint8Array() })) as (
       url: string,
-    ) => { status: number; headers: Record<string, string>; body: Uint8Array; sends?: number; breaksWith?: PluginError } | PluginError,
+    ) => { status: number; headers: Record<string, string>; body: Uint8Array; sends?: number; breaksWith?: PluginError; beyondHeap?: true } | PluginError,
     /** What reached the server: each request's method, address and the headers the app set. */
     requests: [] as Array<{ method: string; url: string; headers: Record<string, string> }>,
     /** The transfer plugin's progress listeners. */
@@ -37,6 +38,8 @@ const device = vi.hoisted(() => {
     /** Each transfer's end, reached whether or not the app still waits for it. */
     transfersEnded: [] as Promise<unknown>[],
     transfersUnderWay: 0,
+    /** Each running transfer's open file: what a path names while it names it, and the room it takes on the storage either way. */
+    transferFiles: new Set<{ contents: Uint8Array; room: number }>(),
     launch: { canOpen: true as boolean | undefined, completed: true as boolean | undefined },
     cacheFolder: '/data/user/0/org.talvoren.parents/cache',
     /** What the share sheet was handed, and how the parent ends it. */
@@ -69,7 +72,12 @@ vi.mock('@capacitor/filesystem', () => ({
       device.files.set(`${device.cacheFolder}/${to}`, requireFile(from).slice());
     },
     stat: async ({ path }: { path: string }) => ({ size: requireFile(path).byteLength }),
-    writeFile: async ({ path, data }: { path: string; data: string }) => void device.files.set(path, device.fromBase64(data)),
+    // FileOutputStream(file, false): a file a transfer holds open is emptied, and takes room only
+    // for what the transfer writes after (IONFILELocalFilesHelper.saveFile).
+    writeFile: async ({ path, data }: { path: string; data: string }) => {
+      for (const file of device.transferFiles) if (device.files.get(path) === file.contents) file.room = 0;
+      device.files.set(path, device.fromBase64(data));
+    },
     appendFile: async ({ path, data }: { path: string; data: string }) => {
       device.files.set(path, new Uint8Array([...requireFile(path), ...device.fromBase64(data)]));
     },
@@ -113,16 +121,23 @@ vi.mock('@capacitor/file-transfer', () => ({
         const sent = answer.body.subarray(0, answer.sends ?? answer.body.byteLength);
         // FileOutputStream(target): the file is opened once, and its writes reach the path only while
         // the path still names it (IONFLTRController's copy loop).
-        let written: Uint8Array = new Uint8Array();
-        device.files.set(path, written);
-        for (let offset = 0; offset < sent.byteLength;) {
-          await new Promise((resolve) => setTimeout(resolve));
-          offset = Math.min(sent.byteLength, offset + chunkBytes);
-          const grown = sent.subarray(0, offset);
-          if (device.files.get(path) === written) device.files.set(path, grown);
-          written = grown;
-          const status = { type: 'download', url, bytes: offset, contentLength, lengthComputable: contentLength > 0 };
-          if (progress) device.progressListeners.forEach((listener) => listener(status)); // FileTransferPlugin.kt:164-168
+        const file: { contents: Uint8Array; room: number } = { contents: new Uint8Array(), room: 0 };
+        device.files.set(path, file.contents);
+        device.transferFiles.add(file);
+        try {
+          for (let offset = 0; offset < sent.byteLength;) {
+            await new Promise((resolve) => setTimeout(resolve));
+            const grown = sent.subarray(0, Math.min(sent.byteLength, offset + chunkBytes));
+            file.room += grown.byteLength - offset;
+            offset = grown.byteLength;
+            if (device.files.get(path) === file.contents) device.files.set(path, grown);
+            file.contents = grown;
+            const status = { type: 'download', url, bytes: offset, contentLength, lengthComputable: contentLength > 0 };
+            if (progress) device.progressListeners.forEach((listener) => listener(status)); // FileTransferPlugin.kt:164-168
+          }
+        } finally {
+          // The file is closed: deleted, it gives its room back.
+          device.transferFiles.delete(file);
         }
         // A broken connection, or a body shorter than its declared length (the platform's
         // ProtocolException): a generic failure whose own text is lost (FileTransferErrors.kt:91-95).
@@ -144,7 +159,7 @@ vi.mock('@capacitor/file-transfer', () => ({
 
 // The native HTTP client answers through the model of its sources (dev/capacitor-http-answers.ts).
 vi.mock('@capacitor/core', async () => {
-  const { pluginAnswer } = await import('../../dev/capacitor-http-answers');
+  const { pluginAnswer, UncaughtJavaError } = await import('../../dev/capacitor-http-answers');
   type PluginAnswer = ReturnType<typeof pluginAnswer>;
   type Request = { url: string; headers?: Record<string, string>; responseType?: string; disableRedirects?: boolean };
   const request =
@@ -159,7 +174,12 @@ vi.mock('@capacitor/core', async () => {
       if (!disableRedirects && location !== undefined && followed.includes(answer.status)) {
         return request('GET')({ url: new URL(location, url).href, responseType });
       }
-      return pluginAnswer(answer, url, responseType);
+      try {
+        return pluginAnswer(answer, url, responseType);
+      } catch (failure) {
+        if (failure instanceof UncaughtJavaError) return new Promise<never>(() => undefined);
+        throw failure;
+      }
     };
   return {
     Capacitor: { isNativePlatform: () => true, convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}` },
@@ -203,6 +223,9 @@ vi.mock('@capacitor/app-launcher', () => ({
 }));
 
 const { getApplicationDocumentsDirectory } = await import('./documents');
+const { lookupDeadlineSeconds } = await import('./http/definitions');
+const { HomeCubit } = await import('../views/cubit/home-cubit');
+const { HomeError, HomeSuccess } = await import('../views/cubit/home -state');
 const { createHttpClient } = await import('./http');
 const { fileSystem } = await import('./files');
 const { nativeLaunchPlatform } = await import('./launcher/native');
@@ -251,6 +274,14 @@ describe('the Android lookup request', () => {
     expect(await createHttpClient().postJson(lookupAddress, { id: '007' })).toEqual({ status: 200, body: { finalPath: 'a/b.pdf' } });
   });
 
+  it.each(['1e3', '0x400', '+5'])('names no grade sheet for an answer that declares %j as its length, as on the web', async (declared) => {
+    device.answer = answered(200, new TextEncoder().encode('{"finalPath":"a/b.pdf"}'), { 'Content-Type': 'application/json', 'Content-Length': declared });
+    await expect(createHttpClient().postJson(lookupAddress, { id: '007' })).rejects.toMatchObject({ name: 'HttpMalformedAnswerFailure' });
+    const home = new HomeCubit();
+    await home.postStudentData('007');
+    expect(home.state).toEqual(new HomeError('no grade sheet'));
+  });
+
   it('rejects a status outside 200 to 299', async () => {
     device.answer = answered(404, new TextEncoder().encode('{"message":"no such student"}'), { 'Content-Type': 'application/json' });
     await expect(createHttpClient().postJson(lookupAddress, { id: '1' })).rejects.toThrow(/^the server answered 404$/);
@@ -263,6 +294,40 @@ describe('the Android lookup request', () => {
         : answered(200, new TextEncoder().encode('{"finalPath":"elsewhere/x.pdf"}'), { 'Content-Type': 'application/json' })();
     await expect(createHttpClient().postJson(lookupAddress, { id: '007' })).rejects.toThrow(/^the server answered 302$/);
     expect(device.requests.map(({ url }) => url)).toEqual([lookupAddress]);
+  });
+
+  describe('a call the plugin never settles', () => {
+    beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => void vi.useRealTimers());
+
+    const deep = new TextEncoder().encode(`${'['.repeat(10_000)}${']'.repeat(10_000)}`);
+    const named = answered(200, new TextEncoder().encode('{"finalPath":"a/b.pdf"}'), { 'Content-Type': 'application/json' });
+    it.each([
+      ['a JSON answer 10,000 deep', answered(200, deep, { 'Content-Type': 'application/json' })],
+      ['a JSON answer 10,000 deep under a 503', answered(503, deep, { 'Content-Type': 'application/json' })],
+      ['a body larger than the Java heap, or one that never ends', () => ({ ...named(), beyondHeap: true as const })],
+    ])("%s: the lookup ends as no answer at the app's own deadline, and the next one gets its answer", async (_case, answer) => {
+      device.answer = answer;
+      const home = new HomeCubit();
+      const lookup = home.postStudentData('1');
+      await vi.advanceTimersByTimeAsync(lookupDeadlineSeconds * 1000);
+      await lookup;
+      expect(home.state).toEqual(new HomeError('no answer'));
+
+      device.answer = named;
+      await home.postStudentData('1');
+      expect(home.state).toEqual(new HomeSuccess('a/b.pdf'));
+    });
+
+    it('a newer lookup gives it up at once', async () => {
+      device.answer = () => ({ ...named(), beyondHeap: true as const });
+      const home = new HomeCubit();
+      const first = home.postStudentData('1');
+      device.answer = named;
+      await home.postStudentData('2');
+      await first;
+      expect(home.state).toEqual(new HomeSuccess('a/b.pdf'));
+    });
   });
 
   // The platform's messages and classes (the code), as the plugin rejects (CapacitorHttp.java:68-69).
@@ -380,6 +445,32 @@ describe('grade sheets on Android', () => {
 
     await Promise.all(device.transfersEnded);
     expect(device.files).toEqual(new Map([[path, earlier]]));
+  });
+
+  describe('a transfer given up while it still runs', () => {
+    const room = () => [...device.transferFiles].reduce((total, file) => total + file.room, 0);
+    const megabytes = 1024 * 1024;
+    it.each([
+      ['passes 100 MB', 100 * megabytes, (): FetchOptions => ({})],
+      [
+        'is left by the parent',
+        40 * megabytes,
+        (): FetchOptions => {
+          const leaving = new AbortController();
+          return { signal: leaving.signal, onProgress: (received) => received >= 40 * megabytes && leaving.abort(new Error('left')) };
+        },
+      ],
+    ])('gives back at once the room of what it wrote when it %s, and takes only what still arrives', async (_case, givenUpAt, options) => {
+      device.files.set(saved, earlier);
+      device.answer = answered(200, sheetOf(160 * megabytes));
+
+      await expect(fetchGradeSheet('https://files.example/sheet.pdf', savedCopy, options())).rejects.toThrow();
+      expect(device.transfersUnderWay).toBe(1);
+      expect(room()).toBeLessThan(givenUpAt);
+      await Promise.all(device.transfersEnded);
+      expect(room()).toBe(0);
+      expect(device.files).toEqual(new Map([[saved, earlier]]));
+    });
   });
 
   it('deletes the part of a body that broke off and names the failure', async () => {

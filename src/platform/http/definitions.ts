@@ -10,7 +10,7 @@ export interface RequestOptions {
    * Gives the request up: it rejects with the signal's reason, its connection is freed, and a
    * file it was writing stays as it was. Android: neither the native HTTP client nor the transfer
    * plugin can be stopped mid-way; a lookup's answer is then dropped unread, and a transfer runs
-   * out into a file that is deleted.
+   * out into a file that is emptied and deleted, so that it keeps only what still arrives.
    */
   signal?: AbortSignal;
 }
@@ -46,7 +46,7 @@ export interface DownloadOptions extends RequestOptions {
    * The longest body taken, counted as it arrives (a compressed body by what it expands to): a
    * longer one fails with `HttpTooLargeFailure` as soon as it passes the limit. Web: receiving
    * stops there. Android: the transfer plugin cannot be stopped, so it runs out into a file that is
-   * deleted.
+   * emptied and deleted.
    */
   maxBytes?: number;
 }
@@ -57,6 +57,14 @@ export interface DownloadOptions extends RequestOptions {
  * limit the Android transfer plugin applies to connecting and to each read.
  */
 export const idleLimitSeconds = 60;
+
+/**
+ * The longest a lookup waits for its whole answer, headers and body, however steadily it arrives.
+ * A lookup answer is a few hundred bytes: any connection that works brings it in a second or two,
+ * so this is the idle limit's wait again, and a server that drips its answer is given up as a
+ * silent one is. Grade sheets have no such deadline: a slow transfer that keeps receiving is kept.
+ */
+export const lookupDeadlineSeconds = 60;
 
 /** How much of a body `checkBodyStart` is shown. */
 export const bodyStartLength = 1024;
@@ -83,12 +91,16 @@ export interface HttpClient {
    * server's place: labelled "text/html" whatever its status, or a body of a status 200 to 299 whose
    * first non-blank character is "<" (the body of another status is not read); for any other status
    * outside 200 to 299 with `HttpStatusFailure`; for a JSON-labelled body that is not strict UTF-8
-   * JSON; and with `HttpTooLargeFailure` for a body over `longestJsonAnswer` bytes as decoded. No
-   * redirect is followed, so the body never goes on to a host it was not meant for: a redirect fails
-   * as a status (0 on the web, which hides it).
+   * JSON; with `HttpTooLargeFailure` for a body over `longestJsonAnswer` bytes as decoded, counted as
+   * it arrives whatever length it declares; with `HttpMalformedAnswerFailure` for a declared length
+   * that is no length; and with `HttpDeadlineFailure` when the whole answer has not come within
+   * `lookupDeadlineSeconds`. No redirect is followed, so the body never goes on to a host it was not
+   * meant for: a redirect fails as a status (0 on the web, which hides it).
    *
    * Android: the native client reads the whole answer before it is measured, and parses a body
-   * labelled "application/json" itself (see native-answer.ts for what that reading cannot keep).
+   * labelled "application/json" itself (see native-answer.ts for what that reading cannot keep). The
+   * deadline is the app's own around the native call: an answer that comes later, or never (a
+   * platform error the plugin does not catch), is dropped.
    */
   postJson(url: string, body: object, options?: RequestOptions): Promise<JsonAnswer>;
 
@@ -97,7 +109,8 @@ export interface HttpClient {
    * it expanded could not be stopped), into the file at `path`. The file is replaced only
    * once the whole body is written: any failure leaves an earlier file as it was and no partial
    * one. Rejects with `HttpConnectionFailure` when no answer came, `HttpTimeoutFailure` when the
-   * server stopped answering, `HttpStatusFailure` for a status not accepted, `HttpTransferFailure`
+   * server stopped answering, `HttpStatusFailure` for a status not accepted, `HttpMalformedAnswerFailure`
+   * for a declared length that is no length (web; Android's platform reads the length itself), `HttpTransferFailure`
    * when the body or its writing broke off, and with the failure of the file system itself when the
    * file cannot be made. `path` may still be on its way: the request leaves meanwhile.
    */

@@ -26,6 +26,28 @@ export class HttpTimeoutFailure extends PlainFailure {
   }
 }
 
+/**
+ * The whole answer, headers and body, did not arrive within the request's deadline, however steadily
+ * it came: a server that drips its answer is given up as one that went silent is.
+ */
+export class HttpDeadlineFailure extends HttpTimeoutFailure {
+  override name = 'HttpDeadlineFailure';
+
+  constructor(readonly deadlineSeconds: number) {
+    super(deadlineSeconds);
+    this.message = `The server did not answer whole within ${deadlineSeconds} seconds`;
+  }
+}
+
+/** The answer breaks HTTP's own rules: a declared body length that is no length. Refused unread. */
+export class HttpMalformedAnswerFailure extends Error {
+  override name = 'HttpMalformedAnswerFailure';
+
+  constructor(readonly contentLength: string) {
+    super(`The answer declares a length of "${contentLength}", which is no length, so it was refused`);
+  }
+}
+
 /** The body is longer than the caller takes; receiving it stopped at the limit. */
 export class HttpTooLargeFailure extends PlainFailure {
   override name = 'HttpTooLargeFailure';

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PluginRejection, readData, type ServerAnswer } from '../../../dev/capacitor-http-answers';
+import { PluginRejection, readData, UncaughtJavaError, type ServerAnswer } from '../../../dev/capacitor-http-answers';
 import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
 import type { FileSystem } from '../files/definitions';
 import { longestJsonAnswer } from './definitions';
@@ -36,6 +36,7 @@ interface Row {
 
 const json = (contentType: string) => ({ 'Content-Type': contentType });
 const bigObject = JSON.stringify({ finalPath: 'p', padding: 'x'.repeat(longestJsonAnswer) });
+const deepList = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
 
 const rows: Row[] = [
   // Base64: every byte as it came, so Android reads it exactly as the web does.
@@ -64,6 +65,9 @@ const rows: Row[] = [
   { answer: 'HTML lines with CR LF', headers: json('text/html'), body: '<p>\r\nMaintenance\r\n</p>', platform: 'PHA+DQpNYWludGVuYW5jZQ0KPC9wPg==\n' },
   { answer: 'an HTML page as text/plain, after blanks', headers: json('text/plain'), body: ' \r\n<html></html>', platform: 'IA0KPGh0bWw+PC9odG1sPg==\n' },
   { answer: 'an object over 1 MB as text/json', headers: json('text/json'), body: bigObject, platform: expect.any(String) },
+  { answer: 'single quotes as text/json', headers: json('text/json'), body: "{'finalPath':'p'}", platform: 'eydmaW5hbFBhdGgnOidwJ30=\n' },
+  { answer: 'a comment as text/json', headers: json('text/json'), body: '{"finalPath":"p"} // c', platform: 'eyJmaW5hbFBhdGgiOiJwIn0gLy8gYw==\n' },
+  { answer: 'a genuine U+FFFD as text/json', headers: json('text/json'), body: '{"finalPath":"\uFFFD"}', platform: 'eyJmaW5hbFBhdGgiOiLvv70ifQ==\n' },
 
   // Parsed by the platform.
   { answer: 'an object', headers: json('application/json'), body: '{"finalPath":"p","name":"x"}', platform: { finalPath: 'p', name: 'x' } },
@@ -116,6 +120,26 @@ const rows: Row[] = [
     orgJson: true,
     android: { body: { finalPath: 'p' } },
   },
+  // org.json takes quotes and comments that JSON has not, and the platform decodes malformed
+  // UTF-8 into U+FFFD: only the parsed value comes over, so neither can be told from the JSON the
+  // web takes. A U+FFFD is refused, as it may stand for a malformed byte.
+  {
+    answer: 'single quotes',
+    headers: json('application/json'),
+    body: "{'finalPath':'p'}",
+    platform: { finalPath: 'p' },
+    orgJson: true,
+    android: { body: { finalPath: 'p' } },
+  },
+  {
+    answer: 'comments',
+    headers: json('application/json'),
+    body: '{/* the path */ "finalPath":"p"} // end',
+    platform: { finalPath: 'p' },
+    orgJson: true,
+    android: { body: { finalPath: 'p' } },
+  },
+  { answer: 'a genuine U+FFFD', headers: json('application/json'), body: '{"finalPath":"\uFFFD"}', platform: { finalPath: '\uFFFD' }, android: 'refused' },
   // Gzip despite "accept-encoding: identity", which the Android client sends: the platform
   // expands only what it asked for, so the bytes stay compressed.
   {
@@ -175,6 +199,24 @@ describe('an Android lookup answer, in each shape the native HTTP client gives',
 
     expect(android).toEqual(row.android ?? web);
     if (row.android) expect(web).not.toEqual(row.android);
+  });
+
+  it('a list 10,000 deep: the platform never settles the call for a JSON type, and reads it as the web does for any other', async () => {
+    // A value this deep is too deep to compare, or to write as JSON, by recursion.
+    const depth = (outcome: Outcome) => {
+      let depth = 0;
+      for (let value = typeof outcome === 'string' ? outcome : outcome.body; Array.isArray(value); value = value[0]) depth++;
+      return depth;
+    };
+    answering = { status: 200, headers: json('application/json'), body: bytesOf(deepList) };
+    expect(depth(await outcome(() => createWebHttpClient({} as FileSystem).postJson(`${server.origin}/lookup`, { id: '1' })))).toBe(10_000);
+    // org.json's recursion overflows the stack, an Error that the plugin's catch lets through: the
+    // client's own deadline ends the lookup (native-adapters.test.ts).
+    expect(() => readData(answering, 'arraybuffer')).toThrow(UncaughtJavaError);
+
+    answering = { status: 200, headers: json('text/json'), body: bytesOf(deepList) };
+    const data = readData(answering, 'arraybuffer');
+    expect(depth(await outcome(() => readNativeJsonAnswer({ status: 200, headers: answering.headers, data }, longestJsonAnswer)))).toBe(10_000);
   });
 
   it('a number beyond 32 bits: the platform fails the call, where the web reads the number', async () => {

@@ -1,5 +1,6 @@
 import type { HttpResponse } from '@capacitor/core';
 import { bytesFromBase64 } from '../support/base64';
+import { declaredBodyLength } from './declared-length';
 import type { JsonAnswer } from './definitions';
 import { HttpStatusFailure, HttpTooLargeFailure, HttpWebPageFailure, isSuccessStatus } from './failures';
 import { decodeAnswerBody, isJsonContentType, isLabelledWebPage, opensAsMarkup } from './json-body';
@@ -59,16 +60,20 @@ function nativeBody({ status, contentType, data }: { status: number; contentType
 
 /**
  * Reads a success of Android's native HTTP client, asked for with `responseType: 'arraybuffer'`,
- * by the web's rules: a web page and a status outside 200 to 299 fail, a JSON-labelled body is
- * decoded into its value and any other into text, and a body over `maxBytes` is refused. A base64
- * body is read byte for byte. A body the platform parsed is read as far as its parse lets: what
- * org.json takes that JSON does not (text after the value, names without quotes) is taken, a
- * one-line text that is no JSON reads as a JSON string, and an empty body as the empty string.
+ * by the web's rules: a web page, a status outside 200 to 299 and a declared length that is no
+ * length fail, a JSON-labelled body is decoded into its value and any other into text, and a body
+ * over `maxBytes` is refused. A base64 body is read byte for byte. A body the platform parsed is
+ * read as far as its parse lets: what org.json takes that JSON does not (text after the value,
+ * names without quotes, single quotes, comments) is taken, a one-line text that is no JSON reads as
+ * a JSON string, an empty body as the empty string, and any U+FFFD is refused, a genuine one too,
+ * as it may stand for a malformed byte: only the parsed value comes over, never the body's bytes.
  */
 export function readNativeJsonAnswer({ status, headers, data }: Pick<HttpResponse, 'status' | 'headers' | 'data'>, maxBytes: number): JsonAnswer {
   const contentType = headerValue(headers, 'content-type');
   // The web's order: a page's label, whatever the status, then the status, then the body.
   if (isLabelledWebPage(status, contentType)) throw new HttpWebPageFailure(status);
   if (!isSuccessStatus(status)) throw new HttpStatusFailure(status);
+  // The platform reads a length that is no length as none; the web refuses the answer.
+  declaredBodyLength({ get: (name) => headerValue(headers, name) });
   return { status, body: nativeBody({ status, contentType, data }, maxBytes) };
 }

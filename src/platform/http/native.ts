@@ -6,11 +6,12 @@ import {
   bodyStartLength,
   idleLimitSeconds,
   longestJsonAnswer,
+  lookupDeadlineSeconds,
   type ConnectionWarmer,
   type DownloadOptions,
   type HttpClient,
 } from './definitions';
-import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure } from './failures';
+import { HttpConnectionFailure, HttpDeadlineFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure } from './failures';
 import { readNativeJsonAnswer } from './native-answer';
 import { replaceFile } from '../files/replace-file';
 
@@ -55,12 +56,52 @@ async function nativeRequest(send: () => Promise<HttpResponse>): Promise<HttpRes
 }
 
 /**
- * Streams `url` into the file at `path` natively. The plugin cannot stop a transfer once begun:
- * one whose progress passes `maxBytes`, or that the caller gives up, fails at once, and is left to
- * run out into its file, which the caller deletes (on Android a deleted file takes no more room
- * once the transfer lets go of it).
+ * The native call's outcome, unless the deadline or the caller's signal comes first. The plugin
+ * cannot be stopped, and a platform error that its `catch (Exception e)` lets through (a stack
+ * overflow on a deeply nested JSON answer, a body larger than the heap) leaves its call unsettled
+ * for good (CapacitorHttp.java:62-69); a late outcome is dropped.
+ */
+async function withinDeadline<T>(call: Promise<T>, deadlineSeconds: number, signal?: AbortSignal): Promise<T> {
+  signal?.throwIfAborted();
+  call.catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let leave = () => {};
+  const givenUp = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new HttpDeadlineFailure(deadlineSeconds)), deadlineSeconds * 1000);
+    leave = () => reject(signal?.reason);
+  });
+  signal?.addEventListener('abort', leave, { once: true });
+  try {
+    return await Promise.race([call, givenUp]);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', leave);
+  }
+}
+
+/**
+ * Empties the file a transfer given up still writes, so that what it holds is freed at once: a
+ * deleted file keeps its room until the transfer lets go of it, and the transfer's later writes,
+ * past the file's new end, take room only for what they write.
+ */
+async function release(files: FileSystem, path: string): Promise<void> {
+  try {
+    await (await files.createWriter(path)).abort();
+  } catch (failure) {
+    console.error(`Could not empty ${path}, which a transfer given up still writes:`, failure);
+  }
+}
+
+/**
+ * Streams `url` into the file at `path` natively. The plugin cannot stop a transfer once begun
+ * (@capacitor/file-transfer 2.0.5 has no call for it, and its library none the plugin uses): one
+ * whose progress passes `maxBytes`, or that the caller gives up, fails at once, its file emptied,
+ * and is left to run out into that file, which the caller deletes. It then takes the room of what
+ * still arrives until it ends: at the body's end, after the idle limit of silence, or when the
+ * device's storage is full and its writes fail.
  */
 async function transfer(
+  files: FileSystem,
   url: string,
   path: string,
   { maxBytes = Infinity, signal, onProgress }: Pick<DownloadOptions, 'maxBytes' | 'signal' | 'onProgress'>,
@@ -86,8 +127,16 @@ async function transfer(
     const transferred = FileTransfer.downloadFile({ url, path, progress: true, headers: uncompressed, ...timeouts }).catch((failure: unknown) => {
       throw transferFailure(failure, { bodyBegan, silentMilliseconds: Date.now() - lastAlive });
     });
+    let ended = false;
+    transferred.then(
+      () => void (ended = true),
+      () => void (ended = true),
+    );
     // Once given up, the transfer's own end changes nothing.
-    await Promise.race([transferred, givenUp]);
+    await Promise.race([transferred, givenUp]).catch(async (failure: unknown) => {
+      if (!ended) await release(files, path);
+      throw failure;
+    });
   } finally {
     signal?.removeEventListener('abort', leave);
     void progress.remove();
@@ -99,21 +148,24 @@ async function transfer(
  * through the native HTTP client, read by the web's rules (native-answer.ts), and grade sheets
  * streamed to disk by the transfer plugin.
  */
-export function createNativeHttpClient(files: FileSystem): HttpClient {
+export function createNativeHttpClient(files: FileSystem, { deadlineSeconds = lookupDeadlineSeconds } = {}): HttpClient {
   return {
     async postJson(url, body, { signal } = {}) {
-      const answer = await nativeRequest(() =>
-        CapacitorHttp.post({
-          url,
-          headers: { 'content-type': 'application/json', ...uncompressed },
-          data: body,
-          responseType: 'arraybuffer',
-          disableRedirects: true,
-          ...timeouts,
-        }),
+      // A lookup given up meanwhile, by its caller or its deadline, is dropped unread.
+      const answer = await withinDeadline(
+        nativeRequest(() =>
+          CapacitorHttp.post({
+            url,
+            headers: { 'content-type': 'application/json', ...uncompressed },
+            data: body,
+            responseType: 'arraybuffer',
+            disableRedirects: true,
+            ...timeouts,
+          }),
+        ),
+        deadlineSeconds,
+        signal,
       );
-      // A lookup given up meanwhile: the native client cannot be stopped, its answer is dropped.
-      signal?.throwIfAborted();
       return readNativeJsonAnswer(answer, longestJsonAnswer);
     },
 
@@ -122,7 +174,7 @@ export function createNativeHttpClient(files: FileSystem): HttpClient {
       // The plugin writes the body of any status below 400 and reports no status: the checks of
       // the body are what refuse an answer that is no grade sheet.
       await replaceFile(files, await path, async (temporaryPath) => {
-        await transfer(url, temporaryPath, { maxBytes, signal, onProgress });
+        await transfer(files, url, temporaryPath, { maxBytes, signal, onProgress });
         checkBodyStart?.(await files.readStart(temporaryPath, bodyStartLength));
         checkBodyEnd?.(await files.readEnd(temporaryPath, bodyEndLength));
       });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
 import type { FileSystem } from '../files/definitions';
 import { pipeBody, writeSize } from './body-pipe';
+import { HttpTimeoutFailure } from './failures';
 import { createWebHttpClient } from './web';
 
 let server: LocalHttpsServer;
@@ -23,7 +24,7 @@ beforeAll(async () => {
       ...(query.has('declare') && { 'content-length': query.get('declare')! }),
     });
     for (let offset = 0; offset < size; offset += piece) {
-      if (query.has('stallAfter') && offset >= Number(query.get('stallAfter'))) return;
+      if (response.destroyed || (query.has('stallAfter') && offset >= Number(query.get('stallAfter')))) return;
       response.write(body.subarray(offset, Math.min(size, offset + piece)));
       await pause(gap);
     }
@@ -120,6 +121,20 @@ describe('the web client and the longest body taken', () => {
   });
 });
 
+describe('the web client and the longest lookup answer taken', () => {
+  const lookup = (query: string) => createWebHttpClient(memoryFiles().fileSystem, { idleSeconds: 20 }).postJson(`${server.origin}/?${query}`, { id: '1' });
+  const twoMegabytes = 2 * 1024 * 1024;
+
+  it.each([
+    // Ten bytes of a declared two megabytes, then nothing: only an early refusal ends this at once.
+    ['declares 2 MB', `size=10&piece=10&stallAfter=10&declare=${twoMegabytes}`],
+    ['declares 2 MB and sends them', `size=${twoMegabytes}&piece=65536&gap=0&declare=${twoMegabytes}`],
+    ['sends 2 MB without declaring a length', `size=${twoMegabytes}&piece=65536&gap=0`],
+  ])('refuses an answer that %s', async (_case, query) => {
+    await expect(lookup(`${query}&type=application/json`)).rejects.toMatchObject({ name: 'HttpTooLargeFailure', limitBytes: 1024 * 1024 });
+  });
+});
+
 describe('the web client gives up a server that stopped answering', () => {
   const idleSeconds = 0.3;
 
@@ -136,6 +151,15 @@ describe('the web client gives up a server that stopped answering', () => {
   it('a lookup that waits for its answer fails as a timeout', async () => {
     const lookup = createWebHttpClient(memoryFiles().fileSystem, { idleSeconds }).postJson(`${server.origin}/?stall`, { id: '1' });
     await expect(lookup).rejects.toMatchObject({ name: 'HttpTimeoutFailure' });
+  });
+
+  it('a lookup whose answer drips in without end, never idle, fails as a timeout at its deadline', async () => {
+    // A byte every 50 ms with no declared length: the idle limit never runs out.
+    const lookup = createWebHttpClient(memoryFiles().fileSystem, { deadlineSeconds: 0.5 }).postJson(`${server.origin}/?size=1000000000&piece=1&gap=50`, {
+      id: '1',
+    });
+    await expect(lookup).rejects.toMatchObject({ name: 'HttpDeadlineFailure', message: 'The server did not answer whole within 0.5 seconds' });
+    await expect(lookup).rejects.toBeInstanceOf(HttpTimeoutFailure);
   });
 
   it('a slow body that keeps arriving is never cut', async () => {

@@ -2,7 +2,8 @@ import type { BodyLimits, FetchedForWriter, FileSystem, HeldBody } from '../file
 import { temporaryFileBeside } from '../files/replace-file';
 import { concatenate } from '../support/bytes';
 import { bodyLimits, pipeBody, pipeBodyInWriter, type PipeOptions } from './body-pipe';
-import { idleLimitSeconds, longestJsonAnswer, type ConnectionWarmer, type DownloadOptions, type HttpClient } from './definitions';
+import { declaredBodyLength } from './declared-length';
+import { idleLimitSeconds, longestJsonAnswer, lookupDeadlineSeconds, type ConnectionWarmer, type DownloadOptions, type HttpClient } from './definitions';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTooLargeFailure, HttpTransferFailure, HttpWebPageFailure, isSuccessStatus } from './failures';
 import { IdleWatch } from './idle-watch';
 import { decodeAnswerBody, isLabelledWebPage, opensAsMarkup } from './json-body';
@@ -79,18 +80,17 @@ async function writeBody(files: FileSystem, path: string, response: AnswerForFil
 }
 
 /**
- * A lookup answer's bytes. One whose plain length is declared within the limit is read at once:
- * the browser takes no more than a declared length. Any other is counted as it arrives, as
- * decoded: a small compressed body can expand without end.
+ * A lookup answer's bytes, counted as they arrive, as decoded: that count is the limit, whatever
+ * length the answer declares (a small compressed body can expand without end). A declared length
+ * past the limit is refused at once, and one that is no length before any byte is read.
  */
 async function jsonAnswerBytes(response: Response, watch: IdleWatch): Promise<Uint8Array> {
-  const declared = response.headers.get('content-encoding') ? null : response.headers.get('content-length');
-  if (declared !== null && declared !== '' && Number(declared) <= longestJsonAnswer) {
-    try {
-      return new Uint8Array(await response.arrayBuffer());
-    } catch (failure) {
-      throw watch.failure(failure, (broken) => new HttpTransferFailure(broken));
-    }
+  try {
+    const declared = declaredBodyLength(response.headers);
+    if (declared !== null && declared > longestJsonAnswer) throw new HttpTooLargeFailure(longestJsonAnswer);
+  } catch (refusal) {
+    void response.body?.cancel();
+    throw refusal;
   }
   const parts: Uint8Array[] = [];
   await pipeBody(response.body, { write: async (part) => void parts.push(part) }, { maxBytes: longestJsonAnswer, watch });
@@ -98,10 +98,10 @@ async function jsonAnswerBytes(response: Response, watch: IdleWatch): Promise<Ui
 }
 
 /** The browser's fetch. It follows redirects itself, up to the browser's own limit. */
-export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimitSeconds } = {}): HttpClient {
+export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimitSeconds, deadlineSeconds = lookupDeadlineSeconds } = {}): HttpClient {
   return {
     async postJson(url, body, { signal } = {}) {
-      const watch = new IdleWatch(idleSeconds, signal);
+      const watch = new IdleWatch(idleSeconds, signal, deadlineSeconds);
       try {
         // A redirect is not followed: it would send the student's code on to wherever it names.
         const response = await request(
@@ -149,9 +149,12 @@ export function createWebHttpClient(files: FileSystem, { idleSeconds = idleLimit
         };
         // No range is ever asked for: a 206 holds a part of the body only.
         if (!acceptStatus(response.status) || response.status === 206) await refuse(new HttpStatusFailure(response.status));
-        // A compressed body's length says nothing of what it expands to; only a plain one's does.
-        const declared = response.headers.get('content-encoding') ? null : response.headers.get('content-length');
-        const declaredLength = declared === null || declared === '' ? null : Number(declared);
+        let declaredLength: number | null;
+        try {
+          declaredLength = declaredBodyLength(response.headers);
+        } catch (malformed) {
+          return await refuse(malformed);
+        }
         if (maxBytes !== undefined && declaredLength !== null && declaredLength > maxBytes) await refuse(new HttpTooLargeFailure(maxBytes));
         const temporary = await claimed.catch(refuse);
         await writeBody(files, temporary.path, response, { checkBodyStart, checkBodyEnd, maxBytes, watch, onProgress, declaredLength });
