@@ -29,7 +29,8 @@ export function zoomControls(pdfViewer: PDFViewer, container: HTMLElement): Show
       if (zoom > leastZoom) pdfViewer.currentScale = fitScale * zoom;
     },
     previewZoom(wanted, anchor, to = anchor) {
-      // Snapping would scroll after the stretched pages' snap points, and take the sheet from under the fingers.
+      // The browser snaps anew to the stretched pages' snap points: it would scroll the sheet
+      // from under the fingers.
       container.classList.add('pdf-view--pinched');
       // The origin is taken from where the pages stand untransformed: the box of the element as
       // drawn already includes the stretch of the frame before, and would make the sheet drift.
