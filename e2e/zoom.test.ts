@@ -1,17 +1,25 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { expect, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
 
 test.use({ hasTouch: true, isMobile: true });
 
-/** Opens a viewer of a 12-page sheet and waits for page 1. */
-async function openSheet(page: Page, app: Parameters<typeof findGradeSheet>[1]) {
-  app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('12', 12)));
+// Enough pages to scroll to page 2 and to a last page below it.
+const sheetPages = 4;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** Opens a viewer of a sheet of `pageCount` pages and waits for page 1. */
+async function openSheet(page: Page, app: Parameters<typeof findGradeSheet>[1], pageCount = 12) {
+  app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('12', pageCount)));
   const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
   await screen.viewButton.click();
   const viewer = gradeSheetViewer(page);
-  await expect(viewer.pages).toHaveCount(12);
+  await expect(viewer.pages).toHaveCount(pageCount);
   await expect.poll(() => drawnWidth(page)).toBeGreaterThan(0);
   return viewer;
 }
@@ -46,6 +54,86 @@ async function pinch(cdp: CDPSession, center: { x: number; y: number }, fromSpre
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * The page the view has come to rest on: the one whose top is at the view's top, or the last
+ * when scrolled to the end; nothing while it still moves.
+ */
+const restingPage = (page: Page) =>
+  page.locator('#grade-sheet-page .pdf-view').evaluate(async (view) => {
+    const from = view.scrollTop;
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+    if (view.scrollTop !== from) return undefined;
+    const sheets = [...view.querySelectorAll<HTMLElement>('.page')];
+    if (view.scrollTop >= view.scrollHeight - view.clientHeight - 1) return sheets.length;
+    const top = view.getBoundingClientRect().top + view.clientTop;
+    const atTop = sheets.find((sheet) => Math.abs(sheet.getBoundingClientRect().top - top) < 1);
+    return atTop ? Number(atTop.dataset.pageNumber) : undefined;
+  });
+
+/** Scrolls the view from the page's own script to the top of page `sheetPage`, or to the end for the last. */
+async function scrollByScript(page: Page, sheetPage: number) {
+  await page.locator('#grade-sheet-page .pdf-view').evaluate((view, wanted) => {
+    const sheet = view.querySelectorAll('.page')[wanted - 1];
+    view.scrollTop += sheet.getBoundingClientRect().top - view.getBoundingClientRect().top - view.clientTop;
+  }, sheetPage);
+  await expect.poll(() => restingPage(page)).toBe(sheetPage);
+}
+
+/** Scrolls the view with a finger, a page a drag, until it rests on page `sheetPage`. */
+async function scrollByFinger(page: Page, cdp: CDPSession, sheetPage: number) {
+  const view = (await page.locator('#grade-sheet-page .pdf-view').boundingBox())!;
+  const pageHeight = (await page.locator('#grade-sheet-page .pdf-view .page').first().boundingBox())!.height;
+  const from = { x: view.x + view.width / 2, y: view.y + view.height / 2 };
+  let at: number | undefined;
+  await expect.poll(async () => (at = await restingPage(page))).toBeDefined();
+  for (let drags = 0; at !== sheetPage; drags++) {
+    expect(drags).toBeLessThan(sheetPages);
+    const left = at!;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+    for (let step = 1; step <= 8; step++) {
+      const y = from.y - (Math.sign(sheetPage - left) * pageHeight * 0.6 * step) / 8;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y, id: 1 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (at = await restingPage(page)) !== undefined && at !== left).toBe(true);
+  }
+}
+
+/**
+ * Two fingers `fromSpread` apart about `start` spread (or close) to `toSpread` apart, moving a
+ * little as fingers do, through the browser's touch input. At every frame it measures how far
+ * the point of `sheet` first between them has gone from between them, and how wide `sheet` is.
+ */
+async function followedPinch(page: Page, cdp: CDPSession, sheet: Locator, start: Point, fromSpread: number, toSpread: number) {
+  const box = () => sheet.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+  const before = await box();
+  const across = (start.x - before.left) / before.width;
+  const down = (start.y - before.top) / before.height;
+  const driftFrom = (now: DOMRect, center: Point) => Math.hypot(now.left + across * now.width - center.x, now.top + down * now.height - center.y);
+  const fingers = (center: Point, spread: number) => [
+    { x: center.x - spread / 2, y: center.y, id: 1 },
+    { x: center.x + spread / 2, y: center.y, id: 2 },
+  ];
+
+  const steps = 12;
+  const centerAt = (step: number) => ({ x: start.x + step * 2, y: start.y - step });
+  const frames: { drift: number; width: number }[] = [];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(start, fromSpread) });
+  for (let step = 1; step <= steps; step++) {
+    const spread = fromSpread + ((toSpread - fromSpread) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(centerAt(step), spread) });
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    const now = await box();
+    frames.push({ drift: driftFrom(now, centerAt(step)), width: now.width });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const end = centerAt(steps);
+  /** How far the point is from where the fingers left it, now. */
+  const drift = async () => driftFrom(await box(), end);
+  return { frames, end, drift };
+}
+
 test.describe('zooming the grade sheet', () => {
   test('a pinch zooms the document, drawn anew at the larger scale, while the title bar keeps its size', async ({ page, context, app }) => {
     const viewer = await openSheet(page, app);
@@ -75,47 +163,56 @@ test.describe('zooming the grade sheet', () => {
     expect(await page.evaluate(() => visualViewport!.scale)).toBe(1);
   });
 
-  for (const width of [360, 412]) {
-    test(`on a phone ${width} pixels wide, the point of the sheet under the fingers stays under them at every frame of a pinch`, async ({
-      page,
-      context,
-      app,
-    }) => {
-      await page.setViewportSize({ width, height: Math.round(width * 2.1) });
-      const viewer = await openSheet(page, app);
-      const view = (await viewer.screen.locator('.pdf-view').boundingBox())!;
-      const start = { x: view.x + view.width * 0.3, y: view.y + view.height * 0.4 };
-      // Where the point first under the fingers is now: page 1's box, as drawn, includes the stretch.
-      const firstPage = viewer.pages.first();
-      const box = () => firstPage.evaluate((sheet) => sheet.getBoundingClientRect().toJSON() as DOMRect);
-      const before = await box();
-      const across = (start.x - before.left) / before.width;
-      const down = (start.y - before.top) / before.height;
+  // Where the parent reads, and how they got there.
+  const places = [
+    { sheetPage: 1, reached: 'as opened' },
+    { sheetPage: 1, reached: 'scrolled back by finger' },
+    { sheetPage: 1, reached: 'scrolled back by script' },
+    { sheetPage: 2, reached: 'scrolled by finger' },
+    { sheetPage: 2, reached: 'scrolled by script' },
+    { sheetPage: sheetPages, reached: 'scrolled by finger' },
+    { sheetPage: sheetPages, reached: 'scrolled by script' },
+  ] as const;
+  for (const { sheetPage, reached } of places) {
+    for (const width of [360, 412]) {
+      test(`on page ${sheetPage} of ${sheetPages} ${reached}, ${width} pixels wide, the point under the fingers stays under them at every frame of a pinch spread past 3x, when it stops at 3x, and pinched back to 1.5x`, async ({
+        page,
+        context,
+        app,
+      }) => {
+        await page.setViewportSize({ width, height: Math.round(width * 2.1) });
+        const viewer = await openSheet(page, app, sheetPages);
+        const cdp = await context.newCDPSession(page);
+        const view = (await viewer.screen.locator('.pdf-view').boundingBox())!;
+        if (reached.includes('back')) await scrollByScript(page, sheetPages);
+        if (reached.endsWith('by finger')) await scrollByFinger(page, cdp, sheetPage);
+        if (reached.endsWith('by script')) await scrollByScript(page, sheetPage);
 
-      const cdp = await context.newCDPSession(page);
-      const points = (center: { x: number; y: number }, half: number) => [
-        { x: center.x - half, y: center.y, id: 1 },
-        { x: center.x + half, y: center.y, id: 2 },
-      ];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(start, 30) });
-      const drift: number[] = [];
-      for (let step = 1; step <= 12; step++) {
-        // The fingers spread to 3x and move a little, as fingers do.
-        const center = { x: start.x + step * 2, y: start.y - step };
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(center, 30 + (60 * step) / 12) });
-        await page.evaluate(() => new Promise(requestAnimationFrame));
-        const now = await box();
-        drift.push(Math.hypot(now.left + across * now.width - center.x, now.top + down * now.height - center.y));
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      expect(Math.max(...drift)).toBeLessThanOrEqual(8);
+        // The fingers come down on the page read, wherever the view shows it.
+        const sheet = viewer.pages.nth(sheetPage - 1);
+        const fitBox = (await sheet.boundingBox())!;
+        const shownTop = Math.max(fitBox.y, view.y);
+        const shownBottom = Math.min(fitBox.y + fitBox.height, view.y + view.height);
+        const start = { x: view.x + view.width * 0.3, y: shownTop + (shownBottom - shownTop) * 0.4 };
+        const fit = await drawnWidth(page);
+        const zoomOf = async () => (await sheet.boundingBox())!.width / fitBox.width;
 
-      // Once drawn anew at 3x, the point is still under where the fingers left.
-      const end = { x: start.x + 24, y: start.y - 12 };
-      await expect.poll(async () => (await box()).width / before.width).toBeCloseTo(3, 1);
-      const after = await box();
-      expect(Math.hypot(after.left + across * after.width - end.x, after.top + down * after.height - end.y)).toBeLessThanOrEqual(8);
-    });
+        // Spread to 4x, the zoom stops at its ceiling, 3x, and holds there.
+        const out = await followedPinch(page, cdp, sheet, start, 60, 240);
+        expect(Math.max(...out.frames.map((frame) => frame.drift))).toBeLessThanOrEqual(8);
+        expect(out.frames.map((frame) => Math.round((frame.width / fitBox.width) * 100) / 100).slice(-4)).toEqual([3, 3, 3, 3]);
+        // Drawn anew at 3x, the point is still under where the fingers left it.
+        await expect.poll(zoomOf).toBeCloseTo(3, 1);
+        await expect.poll(async () => (await drawnWidth(page)) / fit).toBeGreaterThanOrEqual(2.95);
+        expect(await out.drift()).toBeLessThanOrEqual(8);
+
+        // And back, to a zoom between.
+        const back = await followedPinch(page, cdp, sheet, out.end, 180, 90);
+        expect(Math.max(...back.frames.map((frame) => frame.drift))).toBeLessThanOrEqual(8);
+        await expect.poll(zoomOf).toBeCloseTo(1.5, 1);
+        expect(await back.drift()).toBeLessThanOrEqual(8);
+      });
+    }
   }
 
   test('a double tap steps through 1.75x and 3x and back to the width of the view', async ({ page, app }) => {

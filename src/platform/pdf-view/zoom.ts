@@ -1,5 +1,5 @@
 import type { PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
-import { clampZoom, leastZoom, type ShownPdf } from './definitions';
+import { clampZoom, leastZoom, type ScreenPoint, type ShownPdf } from './definitions';
 
 /**
  * The zoom of a document in a pdf.js viewer, kept against the page-width fit, which changes with
@@ -9,6 +9,16 @@ export function zoomControls(pdfViewer: PDFViewer, container: HTMLElement): Show
   let zoom = leastZoom;
   let fitScale = 1;
   const stretched = pdfViewer.viewer as HTMLElement;
+  /** The page drawn under `point`, or the closest to it (a point may fall between two pages), and its box. */
+  const pageNearest = (point: ScreenPoint) => {
+    let nearest: { sheet: HTMLElement; box: DOMRect; distance: number } | undefined;
+    for (const sheet of stretched.querySelectorAll<HTMLElement>('.page')) {
+      const box = sheet.getBoundingClientRect();
+      const distance = Math.max(box.top - point.y, point.y - box.bottom, 0);
+      if (!nearest || distance < nearest.distance) nearest = { sheet, box, distance };
+    }
+    return nearest;
+  };
   return {
     get zoom() {
       return zoom;
@@ -19,6 +29,9 @@ export function zoomControls(pdfViewer: PDFViewer, container: HTMLElement): Show
       if (zoom > leastZoom) pdfViewer.currentScale = fitScale * zoom;
     },
     previewZoom(wanted, anchor, to = anchor) {
+      // The browser snaps anew to the stretched pages' snap points: it would scroll the sheet
+      // from under the fingers.
+      container.classList.add('pdf-view--pinched');
       // The origin is taken from where the pages stand untransformed: the box of the element as
       // drawn already includes the stretch of the frame before, and would make the sheet drift.
       const view = container.getBoundingClientRect();
@@ -29,25 +42,24 @@ export function zoomControls(pdfViewer: PDFViewer, container: HTMLElement): Show
     },
     zoomTo(wanted, anchor, to = anchor) {
       stretched.style.transform = '';
+      // Held by its own page: the gaps between pages keep their size, and a point held by the
+      // whole document would slip by them for every page above it.
+      const held = pageNearest(anchor);
       const next = clampZoom(wanted);
-      const follow = () => container.scrollBy(anchor.x - to.x, anchor.y - to.y);
-      if (next === zoom) return follow();
-      zoom = next;
-      // Zoomed in, one finger pans the page in every direction; snapping would pull it back.
-      container.classList.toggle('pdf-view--zoomed', zoom > leastZoom);
-      if (zoom === leastZoom) {
-        pdfViewer.currentScale = fitScale;
-        return follow();
+      if (next !== zoom) {
+        zoom = next;
+        // Zoomed in, one finger pans the page in every direction; snapping would pull it back.
+        container.classList.toggle('pdf-view--zoomed', zoom > leastZoom);
+        pdfViewer.currentScale = fitScale * zoom;
       }
-      // The viewer takes the anchor as a point of the page it sits in, offset by its own position.
-      const bounds = container.getBoundingClientRect();
-      const [top, left] = pdfViewer.containerTopLeft;
-      pdfViewer.updateScale({
-        scaleFactor: (fitScale * zoom) / pdfViewer.currentScale,
-        origin: [anchor.x - bounds.left + left, anchor.y - bounds.top + top],
-        drawingDelay: -1,
-      });
-      follow();
+      container.classList.remove('pdf-view--pinched');
+      if (!held) return;
+      const { box: before, sheet } = held;
+      const after = sheet.getBoundingClientRect();
+      container.scrollBy(
+        after.left + ((anchor.x - before.left) * after.width) / before.width - to.x,
+        after.top + ((anchor.y - before.top) * after.height) / before.height - to.y,
+      );
     },
   };
 }
