@@ -203,10 +203,7 @@ test.describe('the length a lookup answer declares', () => {
     app.route('/sheet.pdf', (_request, response) => sendRaw(response, 'application/pdf', ['content-length: 1e3'], sheet));
     const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
     await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty(
-      'message',
-      'Error downloading file: The answer declares a length of "1e3", which is no length, so it was refused',
-    );
+    await expect(screen.message).toHaveJSProperty('message', 'Error downloading file: the answer broke the rules of HTTP');
     expect(await storedFile(page, 'document.pdf ')).toEqual(earlierCopy);
     expect(await storedNames(page)).toEqual(['document.pdf ']);
   });

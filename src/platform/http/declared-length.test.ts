@@ -23,6 +23,8 @@ describe('a declared body length', () => {
   it('is none when none is declared, or when the body is compressed, and a compressed one is still read as HTTP reads it', () => {
     expect(declaredBodyLength(new Headers())).toBeNull();
     expect(declaredBodyLength(new Headers({ 'content-length': '5', 'content-encoding': 'gzip' }))).toBeNull();
-    expect(() => declaredBodyLength(new Headers({ 'content-length': '1e3', 'content-encoding': 'gzip' }))).toThrow('no length');
+    expect(() => declaredBodyLength(new Headers({ 'content-length': '1e3', 'content-encoding': 'gzip' }))).toThrow(
+      expect.objectContaining({ name: 'HttpMalformedAnswerFailure' }),
+    );
   });
 });

@@ -35,16 +35,16 @@ export class HttpDeadlineFailure extends HttpTimeoutFailure {
 
   constructor(readonly deadlineSeconds: number) {
     super(deadlineSeconds);
-    this.message = `The server did not answer whole within ${deadlineSeconds} seconds`;
+    this.message = `the server did not answer within ${deadlineSeconds} seconds`;
   }
 }
 
 /** The answer breaks HTTP's own rules: a declared body length that is no length. Refused unread. */
-export class HttpMalformedAnswerFailure extends Error {
+export class HttpMalformedAnswerFailure extends PlainFailure {
   override name = 'HttpMalformedAnswerFailure';
 
   constructor(readonly contentLength: string) {
-    super(`The answer declares a length of "${contentLength}", which is no length, so it was refused`);
+    super('the answer broke the rules of HTTP');
   }
 }
 

@@ -158,7 +158,7 @@ describe('the web client gives up a server that stopped answering', () => {
     const lookup = createWebHttpClient(memoryFiles().fileSystem, { deadlineSeconds: 0.5 }).postJson(`${server.origin}/?size=1000000000&piece=1&gap=50`, {
       id: '1',
     });
-    await expect(lookup).rejects.toMatchObject({ name: 'HttpDeadlineFailure', message: 'The server did not answer whole within 0.5 seconds' });
+    await expect(lookup).rejects.toMatchObject({ name: 'HttpDeadlineFailure', message: 'the server did not answer within 0.5 seconds' });
     await expect(lookup).rejects.toBeInstanceOf(HttpTimeoutFailure);
   });
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure } from '../../platform/http/failures';
+import {
+  HttpConnectionFailure,
+  HttpDeadlineFailure,
+  HttpMalformedAnswerFailure,
+  HttpStatusFailure,
+  HttpTimeoutFailure,
+  HttpTooLargeFailure,
+  HttpTransferFailure,
+  HttpWebPageFailure,
+} from '../../platform/http/failures';
 import { PlainFailure } from '../../platform/support/failure-text';
 import { connectionLine } from '../connection-line';
 import { failureLines, saveFailedLine, whatFailed, worded } from './failure-texts';
@@ -10,7 +19,10 @@ describe('what a parent is told of a failed grade sheet', () => {
   it.each([
     ['a connection that could not be made', new HttpConnectionFailure(new TypeError('Failed to fetch')), 'no connection', true],
     ['a server that stopped answering', new HttpTimeoutFailure(60), 'the server stopped answering for 60 seconds', true],
+    ['a server that answered only part within its deadline', new HttpDeadlineFailure(60), 'the server did not answer within 60 seconds', true],
     ['a server that is down', new HttpStatusFailure(503), 'the server answered 503', false],
+    ["a gateway page in the server's place", new HttpWebPageFailure(502), 'the server answered 502 with a web page', false],
+    ['a length that is no length', new HttpMalformedAnswerFailure('1e3'), 'the answer broke the rules of HTTP', false],
     ['a sheet that is not there', new HttpStatusFailure(404), 'the server answered 404', false],
     ['a body over the limit', new HttpTooLargeFailure(100 * 1024 * 1024), 'the answer is larger than 100 MB', false],
     ['a limit of no whole megabytes', new HttpTooLargeFailure(1500), 'the answer is larger than 1500 bytes', false],
