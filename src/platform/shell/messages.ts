@@ -4,12 +4,12 @@ import { lazyPart } from '../support/lazy-part';
 import './messages.css';
 
 /** A button on a message, which ends the message when pressed. */
-export interface MessageAction {
+interface MessageAction {
   label: string;
   run: () => void;
 }
 
-export interface MessageOptions {
+interface MessageOptions {
   action?: MessageAction;
   /** The language of the text, for screen readers: "ar" for the Arabic ones. */
   lang?: string;

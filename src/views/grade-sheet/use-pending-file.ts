@@ -3,7 +3,7 @@ import type { Progress } from '../../platform/http/definitions';
 import type { OpeningPdf } from '../../platform/pdf-view/pdf-view';
 import { gradeSheetAddress } from '../cubit/student-records';
 
-export type Settled<T> = { status: 'pending' } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown };
+type Settled<T> = { status: 'pending' } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown };
 
 /** How much of the grade sheet has arrived; `total` is null when its length is not known. */
 export interface Arrived {
