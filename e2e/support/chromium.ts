@@ -109,7 +109,7 @@ const nothingToPrepare = (): Promise<void> => Promise.resolve();
 export function browserEngines(): { newest: Engine; oldest: Engine; missing?: string } {
   const found = systemChromium();
   const newest: Engine = found
-    ? { executable: found, source: process.env.CHROMIUM_PATH ? 'CHROMIUM_PATH' : 'PATH', prepare: nothingToPrepare }
+    ? { executable: found, source: process.env.CHROMIUM_PATH ? 'CHROMIUM_PATH' : 'from PATH', prepare: nothingToPrepare }
     : packaged(newestPackagedEngine);
   const oldestNamed = process.env.OLDEST_CHROMIUM_PATH;
   const oldest: Engine = oldestNamed ? { executable: oldestNamed, source: 'OLDEST_CHROMIUM_PATH', prepare: nothingToPrepare } : packaged(oldestEngine);
@@ -122,7 +122,7 @@ export function browserEngines(): { newest: Engine; oldest: Engine; missing?: st
   return { newest, oldest, missing };
 }
 
-/** "Chromium 156.0.8078.149 (PATH, /usr/bin/chromium)", from what the engine says of itself. */
+/** "Chromium 156.0.8078.149 (from PATH, /usr/bin/chromium)", from what the engine says of itself. */
 export function describeEngine(engine: Engine): string {
   const said = execFileSync(engine.executable, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
   const version = /Chromium [\d.]+/.exec(said)?.[0] ?? said.trim();
