@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { browserEngines, oldestEngine, quietChromiumFlags } from './e2e/support/chromium.ts';
+import { browserEngines, engineEnvironment, oldestEngine, quietChromiumFlags } from './e2e/support/chromium.ts';
 
 // ".invalid" never resolves; the rule makes it fail at once instead of after resolver timeouts.
 const args = [...quietChromiumFlags, '--host-resolver-rules=MAP *.invalid ~NOTFOUND'];
@@ -22,7 +22,7 @@ export default defineConfig({
   },
   // Every test on the newest engine the machine has and on the oldest the app supports.
   projects: [
-    { name: 'chromium', use: { launchOptions: { executablePath: newest.executable, args } } },
-    { name: `chromium-${oldestEngine.major}`, use: { launchOptions: { executablePath: oldest.executable, args } } },
+    { name: 'chromium', use: { launchOptions: { executablePath: newest.executable, args, env: engineEnvironment(newest) } } },
+    { name: `chromium-${oldestEngine.major}`, use: { launchOptions: { executablePath: oldest.executable, args, env: engineEnvironment(oldest) } } },
   ],
 });

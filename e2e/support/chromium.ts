@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 
 /** Debian's Chromium, or the browser named by CHROMIUM_PATH; undefined when the machine has neither. */
 function systemChromium(): string | undefined {
@@ -51,9 +52,26 @@ class PackagedEngine {
     return join(this.folder, 'chromium');
   }
 
+  /**
+   * The NSS and expat libraries the package carries beside the browser: the browser needs them,
+   * and a machine without a Chromium of its own often lacks them.
+   */
+  get libraries(): string {
+    return join(this.folder, 'lib');
+  }
+
+  /** What the browser's process needs in its environment to find those libraries. */
+  get environment(): Record<string, string> {
+    return { LD_LIBRARY_PATH: [this.libraries, process.env.LD_LIBRARY_PATH].filter(Boolean).join(delimiter) };
+  }
+
   /** Unpacks the engine once; a run that finds another unpacking it beside it keeps that one. */
   async unpack(): Promise<void> {
-    if (existsSync(this.executable)) return;
+    if (!existsSync(this.executable)) await this.unpackBrowser();
+    if (!existsSync(this.libraries)) this.unpackLibraries();
+  }
+
+  private async unpackBrowser(): Promise<void> {
     mkdirSync(join(root, '.tools'), { recursive: true });
     const unpacking = mkdtempSync(join(root, '.tools', 'chromium-unpacking-'));
     const tmpdir = process.env.TMPDIR;
@@ -71,6 +89,19 @@ class PackagedEngine {
     } catch (failure) {
       rmSync(unpacking, { recursive: true, force: true });
       if (!existsSync(this.executable)) throw failure;
+    }
+  }
+
+  private unpackLibraries(): void {
+    const unpacking = mkdtempSync(join(this.folder, 'lib-unpacking-'));
+    try {
+      const archive = brotliDecompressSync(readFileSync(join(root, 'node_modules', this.packageName, 'bin', 'al2023.tar.br')));
+      execFileSync('tar', ['-x', '-C', unpacking], { input: archive, stdio: ['pipe', 'ignore', 'pipe'] });
+      renameSync(join(unpacking, 'lib'), this.libraries);
+    } catch (failure) {
+      if (!existsSync(this.libraries)) throw failure;
+    } finally {
+      rmSync(unpacking, { recursive: true, force: true });
     }
   }
 }
@@ -91,12 +122,20 @@ const newestPackagedEngine = new PackagedEngine('@sparticuz/chromium-latest', ()
 export interface Engine {
   executable: string;
   source: string;
+  /** What its process needs in its environment besides the run's own. */
+  environment: Record<string, string>;
   /** Makes the executable ready. */
   prepare(): Promise<void>;
 }
 
 function packaged(engine: PackagedEngine): Engine {
-  return { executable: engine.executable, source: `${engine.packageName} ${engine.version}`, prepare: () => engine.unpack() };
+  return { executable: engine.executable, source: `${engine.packageName} ${engine.version}`, environment: engine.environment, prepare: () => engine.unpack() };
+}
+
+/** The run's environment with the engine's own: what the engine's process is started with. */
+export function engineEnvironment(engine: Engine): Record<string, string> {
+  const inherited = Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined);
+  return { ...Object.fromEntries(inherited), ...engine.environment };
 }
 
 const nothingToPrepare = (): Promise<void> => Promise.resolve();
@@ -109,10 +148,12 @@ const nothingToPrepare = (): Promise<void> => Promise.resolve();
 export function browserEngines(): { newest: Engine; oldest: Engine; missing?: string } {
   const found = systemChromium();
   const newest: Engine = found
-    ? { executable: found, source: process.env.CHROMIUM_PATH ? 'CHROMIUM_PATH' : 'from PATH', prepare: nothingToPrepare }
+    ? { executable: found, source: process.env.CHROMIUM_PATH ? 'CHROMIUM_PATH' : 'from PATH', environment: {}, prepare: nothingToPrepare }
     : packaged(newestPackagedEngine);
   const oldestNamed = process.env.OLDEST_CHROMIUM_PATH;
-  const oldest: Engine = oldestNamed ? { executable: oldestNamed, source: 'OLDEST_CHROMIUM_PATH', prepare: nothingToPrepare } : packaged(oldestEngine);
+  const oldest: Engine = oldestNamed
+    ? { executable: oldestNamed, source: 'OLDEST_CHROMIUM_PATH', environment: {}, prepare: nothingToPrepare }
+    : packaged(oldestEngine);
   if (packagedEnginesRunHere || (found && oldestNamed)) return { newest, oldest };
   const wanted = [
     found ? undefined : 'install Chromium (on PATH as chromium) or set CHROMIUM_PATH',
@@ -124,7 +165,7 @@ export function browserEngines(): { newest: Engine; oldest: Engine; missing?: st
 
 /** "Chromium 156.0.8078.149 (from PATH, /usr/bin/chromium)", from what the engine says of itself. */
 export function describeEngine(engine: Engine): string {
-  const said = execFileSync(engine.executable, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  const said = execFileSync(engine.executable, ['--version'], { encoding: 'utf8', env: engineEnvironment(engine), stdio: ['ignore', 'pipe', 'ignore'] });
   const version = /Chromium [\d.]+/.exec(said)?.[0] ?? said.trim();
   return `${version} (${engine.source}, ${engine.executable})`;
 }
