@@ -30,6 +30,9 @@ describe('androidSettingsProblems', () => {
   });
 });
 
+// A Node process of its own, with tsx to load: seconds on a busy machine.
+const spawned = 60_000;
+
 describe('the Android build scripts', () => {
   const scripts: Record<string, string> = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')).scripts;
 
@@ -46,13 +49,17 @@ describe('the Android build scripts', () => {
     expect(scripts[name]).toMatch(/^bash dev\/on-node24\.sh /);
   });
 
-  it('refuses, naming each missing setting, when run without them', () => {
-    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'dev/android-settings.ts'], { cwd: root, env, encoding: 'utf8' });
-    expect(run.status).toBe(1);
-    expect(run.stderr).toContain('VITE_SERVICE_HOST is not set');
-    expect(run.stderr).toContain('VITE_MAKER_PAGE_URL is not set');
-  });
+  it(
+    'refuses, naming each missing setting, when run without them',
+    () => {
+      const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'dev/android-settings.ts'], { cwd: root, env, encoding: 'utf8' });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain('VITE_SERVICE_HOST is not set');
+      expect(run.stderr).toContain('VITE_MAKER_PAGE_URL is not set');
+    },
+    spawned,
+  );
 
   it.skipIf(existsSync(join(root, 'android', 'keystore.properties')))(
     'refuses a release before Gradle starts, naming the JDK and each missing signing setting',
@@ -75,6 +82,7 @@ describe('the Android build scripts', () => {
         ),
       ]);
     },
+    spawned,
   );
 });
 
