@@ -1,8 +1,10 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium, oldestEngine, quietChromiumFlags } from './e2e/support/chromium.ts';
+import { browserEngines, engineEnvironment, oldestEngine, quietChromiumFlags } from './e2e/support/chromium.ts';
 
 // ".invalid" never resolves; the rule makes it fail at once instead of after resolver timeouts.
 const args = [...quietChromiumFlags, '--host-resolver-rules=MAP *.invalid ~NOTFOUND'];
+// The global setup unpacks them, or stops the run saying what the machine lacks.
+const { newest, oldest } = browserEngines();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,7 +22,7 @@ export default defineConfig({
   },
   // Every test on the newest engine the machine has and on the oldest the app supports.
   projects: [
-    { name: 'chromium', use: { launchOptions: { executablePath: findChromium(), args } } },
-    { name: `chromium-${oldestEngine.major}`, use: { launchOptions: { executablePath: oldestEngine.executable, args } } },
+    { name: 'chromium', use: { launchOptions: { executablePath: newest.executable, args, env: engineEnvironment(newest) } } },
+    { name: `chromium-${oldestEngine.major}`, use: { launchOptions: { executablePath: oldest.executable, args, env: engineEnvironment(oldest) } } },
   ],
 });

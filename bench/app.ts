@@ -15,7 +15,7 @@ const readingMilliseconds = 1000;
 
 /** The app, or a peer page built with the same screens' structure (`bench/peers/ionic-follow-up.tsx`). */
 export type Subject = { path: string; serviceWorker: boolean };
-export const theApp: Subject = { path: '/', serviceWorker: true };
+const theApp: Subject = { path: '/', serviceWorker: true };
 
 /**
  * Opens the app and waits, as a parent typing a code would, for its start-up work to end: the

@@ -1,7 +1,7 @@
 import { startScreenText } from './pages.ts';
 
 /** What the bench installs in every page it drives, before the page's own scripts, as `window.bench`. */
-export interface InPage {
+interface InPage {
   /** performance.now() once the first frame with a visible, enabled ask button is painted. */
   askReadyAt?: number;
   /** The addresses of the resources loaded by that frame. */

@@ -96,7 +96,7 @@ const kinds: [RegExp, string][] = [
 
 const kindOf = (name: string) => kinds.find(([pattern]) => pattern.test(name))?.[1] ?? 'other';
 
-export interface Task {
+interface Task {
   /** ms from the window's start. */
   start: number;
   duration: number;

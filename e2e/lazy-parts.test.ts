@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { AppServer } from '../dev/app-server.ts';
 import { documentsFolder } from './support/documents.ts';
-import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
+import { developmentBuild, expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { countPdfWorkers, inkOnFirstPage, livePdfWorkers } from './support/viewer.ts';
 
 // Chunks a service worker serves from its cache cannot drop; here they come from the network.
@@ -46,7 +46,7 @@ const nothing: Step = async () => undefined;
  * meanwhile (nothing, when the part is loaded by itself after start), `again` is trying once more,
  * which must work without a restart.
  */
-const parts: Array<{ part: string; file: RegExp; first: Step; again: Step }> = [
+const parts: Array<{ part: string; file: RegExp; first: Step; again: Step; notAPartInDevelopment?: string }> = [
   { part: 'the viewer screen', file: /\/view-pdf-screen-[^/]+\.js$/, first: findSheet, again: openSheet },
   { part: "the viewer screen's styles", file: /\/view-pdf-screen-[^/]+\.css$/, first: findSheet, again: openSheet },
   { part: 'the pdf.js build of this engine', file: /\/(legacy-)?pdf-view\.(modern|legacy)-[^/]+\.js$/, first: findSheet, again: openSheet },
@@ -61,6 +61,8 @@ const parts: Array<{ part: string; file: RegExp; first: Step; again: Step }> = [
   {
     part: 'the message component',
     file: /\/ion-toast-[^/]+\.js$/,
+    notAPartInDevelopment:
+      'without the production tree shaking, @ionic/react brings every Ionic component into the start bundle: there is no ion-toast file to drop',
     first: nothing,
     again: async (page) => {
       await followUp(page).askButton.click();
@@ -107,8 +109,9 @@ const parts: Array<{ part: string; file: RegExp; first: Step; again: Step }> = [
 ];
 
 test.describe('a part of the app that failed to load once, over a dropped connection, loads at the next try', () => {
-  for (const { part, file, first, again } of parts) {
+  for (const { part, file, first, again, notAPartInDevelopment } of parts) {
     test(part, async ({ page, app }) => {
+      test.skip(developmentBuild && notAPartInDevelopment !== undefined, notAPartInDevelopment);
       await page.addInitScript(countPdfWorkers);
       // The first start may have loaded the part already (those loaded after start): once its
       // requests have settled, a start with nothing cached asks for it again, and the drop lands.

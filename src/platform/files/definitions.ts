@@ -9,7 +9,7 @@ export interface BodyLimits {
 }
 
 /** What a writer that reads a body itself tells as it reads. */
-export interface StreamPipeOptions {
+interface StreamPipeOptions {
   /** Shown the body's start; what it throws refuses the body, which then fails the pipe. */
   checkStart(start: Uint8Array): void;
   /** Told how many bytes have arrived, as they do (not at every chunk). */

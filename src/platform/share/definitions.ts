@@ -1,5 +1,5 @@
 /** How a share ended: handed on (or saved), or called off by the parent. */
-export type ShareOutcome = 'shared' | 'cancelled';
+type ShareOutcome = 'shared' | 'cancelled';
 
 export interface FileSharing {
   /**

@@ -5,12 +5,12 @@ import './messages.css';
 import { secondsToRead } from './reading-time';
 
 /** A button on a message, which ends the message when pressed. */
-export interface MessageAction {
+interface MessageAction {
   label: string;
   run: () => void;
 }
 
-export interface MessageOptions {
+interface MessageOptions {
   action?: MessageAction;
   /** The language of the text, for screen readers: "ar" for the Arabic ones, laid out right to left. */
   lang?: string;

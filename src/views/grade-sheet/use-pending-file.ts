@@ -3,7 +3,7 @@ import type { Progress } from '../../platform/http/definitions';
 import type { OpeningPdf } from '../../platform/pdf-view/pdf-view';
 import { gradeSheetAddress } from '../cubit/student-records';
 
-export type Settled<T> = { status: 'pending' } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown };
+type Settled<T> = { status: 'pending' } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown };
 
 /** How much of the grade sheet has arrived; `total` is null when its length is not known. */
 export interface Arrived {
@@ -64,11 +64,25 @@ export function startViewerFetch(pdfPath: string, downloadFile: DownloadFile): v
   startedAtTheTap.set(pdfPath, new ViewerFetch(pdfPath, downloadFile));
 }
 
+// Fetches that a viewer's effect let go of during this turn. StrictMode runs an effect, its cleanup
+// and the effect again in one go: the second run takes the fetch back instead of starting another.
+const letGo = new Map<string, ViewerFetch>();
+
+function letGoOf(key: string, fetch: ViewerFetch): void {
+  letGo.set(key, fetch);
+  queueMicrotask(() => {
+    if (letGo.get(key) !== fetch) return;
+    letGo.delete(key);
+    fetch.leaving.abort(new DOMException('The grade sheet viewer was left', 'AbortError'));
+  });
+}
+
 /**
  * The viewer's pending file: `downloadFile` of the grade sheet's address, started at the tap
  * (`startViewerFetch`) or else once the screen is committed, and followed so that the screen
  * rebuilds by itself as the sheet arrives and when it completes or fails. Leaving the screen gives
- * the fetch up, and so do another path and a retry, which start a fetch of their own.
+ * the fetch up, and so do another path and a retry, which start a fetch of their own; an effect run
+ * again at once (StrictMode) keeps the fetch under way.
  */
 export function usePendingFile(pdfPath: string, downloadFile: DownloadFile): PendingFile {
   const [attempt, setAttempt] = useState(0);
@@ -76,11 +90,13 @@ export function usePendingFile(pdfPath: string, downloadFile: DownloadFile): Pen
   const [followed, setFollowed] = useState<{ key: string } & Followed>({ key, file: { status: 'pending' } });
   // At the commit: a passive effect would wait for the page to be painted.
   useLayoutEffect(() => {
-    const started = attempt === 0 ? startedAtTheTap.get(pdfPath) : undefined;
+    const tapped = attempt === 0 ? startedAtTheTap.get(pdfPath) : undefined;
     startedAtTheTap.delete(pdfPath);
-    const fetch = started ?? new ViewerFetch(pdfPath, downloadFile);
+    const kept = tapped ? undefined : letGo.get(key);
+    if (kept) letGo.delete(key);
+    const fetch = tapped ?? kept ?? new ViewerFetch(pdfPath, downloadFile);
     fetch.follow((state) => setFollowed({ key, ...state }));
-    return () => fetch.leaving.abort(new DOMException('The grade sheet viewer was left', 'AbortError'));
+    return () => letGoOf(key, fetch);
   }, [key, attempt, pdfPath, downloadFile]);
   const current: Followed = followed.key === key ? followed : { file: { status: 'pending' } };
   return { file: current.file, arrived: current.arrived, retry: () => setAttempt((count) => count + 1) };

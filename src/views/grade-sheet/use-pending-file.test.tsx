@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { OpeningPdf } from '../../platform/pdf-view/pdf-view';
+import { startViewerFetch, usePendingFile, type DownloadFile, type PendingFile } from './use-pending-file';
+
+/** A download that stays under way; it records each fetch's address and signal. */
+function downloads() {
+  const started: { address: string; signal: AbortSignal }[] = [];
+  const downloadFile: DownloadFile = (address, signal) => {
+    started.push({ address, signal });
+    return new Promise<OpeningPdf>(() => {});
+  };
+  return { started, downloadFile };
+}
+
+const aTurn = () => act(() => Promise.resolve());
+
+/** A viewer of the sheet at `pdfPath`, as it is or under StrictMode; `current` is its pending file. */
+function renderViewer(pdfPath: string, downloadFile: DownloadFile, strict: boolean) {
+  const seen: { current?: PendingFile } = {};
+  function Viewer(): null {
+    seen.current = usePendingFile(pdfPath, downloadFile);
+    return null;
+  }
+  const tree: ReactNode = strict ? (
+    <StrictMode>
+      <Viewer />
+    </StrictMode>
+  ) : (
+    <Viewer />
+  );
+  const { unmount } = render(tree);
+  return { result: seen as { current: PendingFile }, unmount };
+}
+
+describe.each([
+  ['as it is', false],
+  ['under StrictMode', true],
+])("the viewer's pending file, %s", (_, strict) => {
+  it.each([
+    ['started by the viewer', false],
+    ['started at the tap', true],
+  ])('is fetched once, %s, and the fetch stays under way', async (_, atTheTap) => {
+    const { started, downloadFile } = downloads();
+    if (atTheTap) startViewerFetch('files.example.org/sheet.pdf', downloadFile);
+    const view = renderViewer('files.example.org/sheet.pdf', downloadFile, strict);
+    await aTurn();
+
+    expect(started.map(({ address }) => address)).toEqual(['https://files.example.org/sheet.pdf']);
+    expect(started[0]!.signal.aborted).toBe(false);
+    expect(view.result.current.file).toEqual({ status: 'pending' });
+    view.unmount();
+  });
+
+  it('gives its fetch up when the viewer is left', async () => {
+    const { started, downloadFile } = downloads();
+    const view = renderViewer('files.example.org/sheet.pdf', downloadFile, strict);
+    await aTurn();
+    view.unmount();
+    await aTurn();
+
+    expect(started).toHaveLength(1);
+    expect(started[0]!.signal.aborted).toBe(true);
+  });
+
+  it('gives its fetch up for a fetch of its own at a retry', async () => {
+    const { started, downloadFile } = downloads();
+    const view = renderViewer('files.example.org/sheet.pdf', downloadFile, strict);
+    await aTurn();
+    act(() => view.result.current.retry());
+    await aTurn();
+
+    expect(started.map(({ signal }) => signal.aborted)).toEqual([true, false]);
+    view.unmount();
+  });
+});
