@@ -7,7 +7,7 @@ import { failureText } from '../../platform/support/failure-text';
  * sheets stay apart in the Downloads folder and wherever they are sent. The app's own files keep
  * their names.
  */
-export function handedOverName(studentCode: string): string {
+function handedOverName(studentCode: string): string {
   return `grades-${studentCode}.pdf`;
 }
 
