@@ -1,6 +1,8 @@
 import { toastController } from '@ionic/core/components';
 import { whenStarted } from '../support/after-start';
 import { lazyPart } from '../support/lazy-part';
+import { makeRoomForMessage } from './message-room';
+import type { MessagePlace } from './stacked-pages';
 import './messages.css';
 
 /** A button on a message, which ends the message when pressed. */
@@ -29,11 +31,11 @@ export type ShowMessage = (text: string, seconds: number, options?: MessageOptio
 const defineToast = lazyPart(() => import('@ionic/core/components/ion-toast.js').then((toast) => toast.defineCustomElement()));
 whenStarted(() => void defineToast().catch(() => undefined));
 
-let visiblePageAnchor: () => HTMLElement | undefined = () => undefined;
+let visiblePlace: () => MessagePlace | undefined = () => undefined;
 
-/** The root tells where messages stand: above the visible page's footer, when it has one. */
-export function placeMessagesAbove(anchor: () => HTMLElement | undefined): void {
-  visiblePageAnchor = anchor;
+/** The root tells where messages stand: on the visible page, above its footer when it has one. */
+export function placeMessagesAbove(place: () => MessagePlace | undefined): void {
+  visiblePlace = place;
 }
 
 // The action's label is always Arabic ("مشاركة"), whatever the message's own language.
@@ -42,11 +44,12 @@ const arabic = { lang: 'ar' };
 async function present(text: string, seconds: number, { action, lang }: MessageOptions, withdrawn: AbortSignal): Promise<void> {
   await defineToast();
   if (withdrawn.aborted) return;
+  const place = visiblePlace();
   const toast = await toastController.create({
     message: text,
     duration: seconds * 1000,
     position: 'bottom',
-    positionAnchor: visiblePageAnchor(),
+    positionAnchor: place?.footer,
     cssClass: 'transient-message',
     htmlAttributes: lang ? { lang } : undefined,
     buttons: action && [{ text: action.label, handler: action.run, htmlAttributes: arabic }],
@@ -54,7 +57,10 @@ async function present(text: string, seconds: number, { action, lang }: MessageO
   const dismiss = () => void toast.dismiss();
   withdrawn.addEventListener('abort', dismiss, { once: true });
   await toast.present();
+  const bar = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  const giveRoomBack = place && bar ? makeRoomForMessage(place.page, bar) : () => undefined;
   await toast.onDidDismiss();
+  giveRoomBack();
   withdrawn.removeEventListener('abort', dismiss);
 }
 
