@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
-import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
+import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { intersect, labelOutsideOutline, outOfReach, scaleText } from './support/layout.ts';
-import { findGradeSheet, send } from './support/records.ts';
+import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
 
 const crowdings: { name: string; crowd: (page: Page) => Promise<void> }[] = [
   { name: 'with the text at 200%', crowd: (page) => scaleText(page, 200) },
@@ -58,9 +58,38 @@ for (const { name, crowd } of crowdings) {
       await screen.viewButton.click();
       const viewer = gradeSheetViewer(page);
       await expect(viewer.retryButton).toBeVisible();
+      // The page has moved into place once its title takes the focus.
+      await expect(viewer.title).toBeFocused();
       const below = (await viewer.screen.locator('ion-header').boundingBox())!;
       const area = [below.y + below.height, page.viewportSize()!.height] as const;
       for (const part of [viewer.failureLine, viewer.retryButton, viewer.failure]) expect(await outOfReach(part, ...area)).toBeNull();
+    });
+
+    test("a message over the viewer's failure leaves every part of it reachable above the message", async ({ page, app }) => {
+      const sheet = await makeGradeSheet('saved', 1);
+      const answer = gate();
+      app.route('/bad.pdf', (_request, response) => send(response, 503, 'busy', 'text/plain'));
+      // The save's answer, and so its message, waits until the viewer shows its failure.
+      app.route('/saved.pdf', async (_request, response) => {
+        await answer.opened;
+        send(response, 200, sheet);
+      });
+      const screen = await findGradeSheet(page, app, `${app.host}/saved.pdf`);
+      await screen.downloadButton.click();
+      app.route(lookupPath, (_request, response) => answerJson(response, 200, { finalPath: `${app.host}/bad.pdf` }));
+      await screen.askButton.click();
+      await screen.viewButton.click();
+      const viewer = gradeSheetViewer(page);
+      await expect(viewer.retryButton).toBeVisible();
+      // The page has moved into place once its title takes the focus.
+      await expect(viewer.title).toBeFocused();
+
+      const inPlace = nextMessageInPlace(page);
+      answer.open();
+      await inPlace;
+      const below = (await viewer.screen.locator('ion-header').boundingBox())!;
+      const message = (await messageBar(page).boundingBox())!;
+      for (const part of [viewer.failureLine, viewer.retryButton, viewer.failure]) expect(await outOfReach(part, below.y + below.height, message.y)).toBeNull();
     });
 
     test("the field's label stays within its outline, at rest, focused and holding a code", async ({ page }) => {
