@@ -17,3 +17,38 @@ export async function differingShare(first: Buffer, second: Buffer): Promise<num
   }
   return differing / (a.info.width * a.info.height);
 }
+
+type Point = readonly [x: number, y: number];
+
+/**
+ * How far a progress indicator is filled, read from its pixels along `path`, from where the fill
+ * starts to where the track ends: the share of the path that the first point's colour (the fill)
+ * covers before the last point's colour (the track) begins. 0 when the two look alike: no fill is
+ * drawn.
+ */
+export async function filledShare(png: Buffer, path: (width: number, height: number) => Point[]): Promise<number> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const colourAt = ([x, y]: Point) => {
+    const index = (Math.round(y) * info.width + Math.round(x)) * 3;
+    return [data[index], data[index + 1], data[index + 2]];
+  };
+  const distance = (a: number[], b: number[]) => Math.max(...a.map((channel, index) => Math.abs(channel - b[index])));
+  const colours = path(info.width, info.height).map(colourAt);
+  const fill = colours[0];
+  const track = colours.at(-1)!;
+  if (distance(fill, track) <= 40) return 0;
+  const filled = colours.findIndex((colour) => distance(colour, track) < distance(colour, fill));
+  return filled / colours.length;
+}
+
+/** The middle row of a bar, from its right end to its left, less the pixel at each end. */
+export const rightToLeft = (width: number, height: number): Point[] => Array.from({ length: width - 2 }, (_, index) => [width - 2 - index, height / 2]);
+
+/** The middle of a ring's stroke, clockwise from the top; `radius` is a share of the image's width. */
+export const clockwiseFromTop =
+  (radius: number) =>
+  (width: number, height: number): Point[] =>
+    Array.from({ length: 356 }, (_, index) => {
+      const angle = ((index + 2) * Math.PI) / 180;
+      return [width / 2 + Math.sin(angle) * radius * width, height / 2 - Math.cos(angle) * radius * height];
+    });

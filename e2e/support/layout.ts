@@ -66,3 +66,57 @@ export async function overlapping(page: Page, selectors: string[]): Promise<stri
     return overlaps;
   }, selectors);
 }
+
+/**
+ * Where the field's label stands against its outline, or null when it stands within it: every
+ * line inside the outline's sides and above its bottom; at rest below its top too, floated with at
+ * most the upper half of its first line above the top edge, where the notch holds it.
+ */
+export function labelOutsideOutline(field: Locator): Promise<string | null> {
+  return field.evaluate((input) => {
+    const outline = input.querySelector('.input-outline-container')!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(input.querySelector('.label-text')!);
+    const lines = [...range.getClientRects()].filter((line) => line.width > 0).sort((a, b) => a.top - b.top);
+    const label = range.getBoundingClientRect();
+    const allowedAbove = input.classList.contains('label-floating') ? lines[0].height / 2 : 0;
+    const round = (value: number) => Math.round(value * 10) / 10;
+    if (label.left < outline.left - 1 || label.right > outline.right + 1)
+      return `across: label ${round(label.left)}-${round(label.right)}, outline ${round(outline.left)}-${round(outline.right)}`;
+    if (label.top < outline.top - allowedAbove - 1 || label.bottom > outline.bottom + 1)
+      return `down: label ${round(label.top)}-${round(label.bottom)}, outline ${round(outline.top)}-${round(outline.bottom)}, ${round(allowedAbove)} allowed above`;
+    return null;
+  });
+}
+
+/**
+ * Scrolls `element` as far as its scroller lets it, to show its start, then its end, and tells the
+ * parts that stay out of the area between `top` and `bottom` (viewport pixels), or null.
+ */
+export function outOfReach(element: Locator, top: number, bottom: number): Promise<string | null> {
+  return element.evaluate(
+    (node, [areaTop, areaBottom]) => {
+      node.scrollIntoView({ block: 'start' });
+      const start = node.getBoundingClientRect().top;
+      node.scrollIntoView({ block: 'end' });
+      const end = node.getBoundingClientRect().bottom;
+      const out = [start < areaTop - 1 && `its start stays at ${Math.round(start)}`, end > areaBottom + 1 && `its end stays at ${Math.round(end)}`].filter(
+        Boolean,
+      );
+      return out.length ? `${node.textContent?.trim().slice(0, 30)}: ${out.join(', ')}` : null;
+    },
+    [top, bottom] as const,
+  );
+}
+
+/** Whether two boxes share more than a pixel's edge. */
+export function intersect(first: Box, second: Box): boolean {
+  return (
+    first.x < second.x + second.width - 1 &&
+    second.x < first.x + first.width - 1 &&
+    first.y < second.y + second.height - 1 &&
+    second.y < first.y + first.height - 1
+  );
+}
+
+type Box = { x: number; y: number; width: number; height: number };

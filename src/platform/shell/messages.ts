@@ -1,6 +1,8 @@
 import { toastController } from '@ionic/core/components';
 import { whenStarted } from '../support/after-start';
 import { lazyPart } from '../support/lazy-part';
+import { makeRoomForMessage } from './message-room';
+import type { MessagePlace } from './stacked-pages';
 import './messages.css';
 import { secondsToRead } from './reading-time';
 
@@ -35,11 +37,11 @@ export type ShowMessage = (text: string, seconds: number, options?: MessageOptio
 const defineToast = lazyPart(() => import('@ionic/core/components/ion-toast.js').then((toast) => toast.defineCustomElement()));
 whenStarted(() => void defineToast().catch(() => undefined));
 
-let visiblePageAnchor: () => HTMLElement | undefined = () => undefined;
+let visiblePlace: () => MessagePlace | undefined = () => undefined;
 
-/** The root tells where messages stand: above the visible page's footer, when it has one. */
-export function placeMessagesAbove(anchor: () => HTMLElement | undefined): void {
-  visiblePageAnchor = anchor;
+/** The root tells where messages stand: on the visible page, above its footer when it has one. */
+export function placeMessagesAbove(place: () => MessagePlace | undefined): void {
+  visiblePlace = place;
 }
 
 // The action's label is always Arabic ("مشاركة"), whatever the message's own language.
@@ -92,13 +94,14 @@ async function present(text: string, seconds: number, options: MessageOptions, w
   const shownSeconds = secondsToRead(seconds, headline ?? '', text);
   await defineToast();
   if (withdrawn.aborted) return;
+  const place = visiblePlace();
   const toast = await toastController.create({
     header: headline,
     message: text,
     // A message with an action keeps its own time, which waits for the parent who is at it.
     duration: action ? 0 : shownSeconds * 1000,
     position: 'bottom',
-    positionAnchor: visiblePageAnchor(),
+    positionAnchor: place?.footer,
     cssClass: 'transient-message',
     // The toolkit marks the message -1 for the tab order, which takes its action out of it too.
     htmlAttributes: { ...languageOf(options), ...(action ? { tabindex: undefined } : {}) },
@@ -108,8 +111,11 @@ async function present(text: string, seconds: number, options: MessageOptions, w
   withdrawn.addEventListener('abort', dismiss, { once: true });
   await toast.present();
   const stopTiming = action ? endWhenUnattended(toast, shownSeconds) : undefined;
+  const bar = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  const giveRoomBack = place && bar ? makeRoomForMessage(place.page, bar) : () => undefined;
   await toast.onDidDismiss();
   stopTiming?.();
+  giveRoomBack();
   withdrawn.removeEventListener('abort', dismiss);
 }
 

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { backButton } from '../back-button';
-import { componentsReady, historyKey, StackedPages } from './stacked-pages';
+import { componentsReady, historyKey, StackedPages, type MessagePlace } from './stacked-pages';
 import './page-stack.css';
 
 export interface PageStackNavigation {
@@ -30,8 +30,8 @@ export function useMessageAnchor(): (anchor: HTMLElement | null) => void {
 
 interface PageStackProps {
   root: ReactNode;
-  /** Given, once, how to find where transient messages stand: the visible page's footer. */
-  anchorMessages: (visibleAnchor: () => HTMLElement | undefined) => void;
+  /** Given, once, how to find where transient messages stand: the visible page, above its footer. */
+  anchorMessages: (visiblePlace: () => MessagePlace | undefined) => void;
   /** Called once the root page's components have drawn themselves. */
   onRootDrawn: () => void;
 }
@@ -76,7 +76,7 @@ export function PageStack({ root, anchorMessages, onRootDrawn }: PageStackProps)
     });
   }, [stack, onRootDrawn]);
   useHistoryBack(stack);
-  useEffect(() => anchorMessages(() => stack.visibleAnchor()), [stack, anchorMessages]);
+  useEffect(() => anchorMessages(() => stack.visiblePlace()), [stack, anchorMessages]);
 
   const { pages } = stack;
   return (

@@ -1,6 +1,12 @@
 import { mdTransitionAnimation } from '@ionic/core/components';
 import type { ReactNode } from 'react';
 
+/** Where messages stand: on the page in view, above its footer when it has one. */
+export interface MessagePlace {
+  page: HTMLElement;
+  footer: HTMLElement | undefined;
+}
+
 /** How a page stands on the stack: waiting for its components, moving in, in place, moving out. */
 export type Phase = 'mounting' | 'entering' | 'shown' | 'leaving';
 
@@ -109,10 +115,11 @@ export class StackedPages {
     return setter;
   }
 
-  /** The footer of the page in view, where messages stand. */
-  visibleAnchor(): HTMLElement | undefined {
+  /** The page in view, where messages stand: above its footer, when it has one. */
+  visiblePlace(): MessagePlace | undefined {
     const visible = this.pages.findLast((entry) => entry.phase !== 'leaving');
-    return visible && this.messageAnchors.get(visible.id);
+    const page = visible && this.slots.get(visible.id);
+    return visible && page && { page, footer: this.messageAnchors.get(visible.id) };
   }
 
   private async popTop(): Promise<void> {
