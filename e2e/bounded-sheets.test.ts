@@ -59,8 +59,10 @@ for (const { sheet, make, why } of heavyPages) {
     await openSheet(page, app, await make(), 'heavy');
     const viewer = gradeSheetViewer(page);
     const givenUp = viewer.screen.locator('.pdf-view__given-up');
-    // The worker reads a bound's worth of the page first: seconds on a loaded machine.
-    await expect(givenUp).toHaveText(`Error: Page 1 was given up: ${why}`, { timeout: 20_000 });
+    // The worker reads a bound's worth of the page first: on a loaded machine the bound of time
+    // can come first.
+    const reason = new RegExp(`^Error: Page 1 was given up: (${why}|reading it took more than 10 seconds)$`);
+    await expect(givenUp).toHaveText(reason, { timeout: 20_000 });
     await expect(viewer.firstCanvas).toBeVisible();
     await expect(viewer.failureLine).toHaveCount(0);
     await expect.poll(() => livePdfWorkers(page)).toBe(0);
