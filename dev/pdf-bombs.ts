@@ -24,7 +24,9 @@ function writePdf(objects: PdfObject[]): Uint8Array {
       push(Buffer.from('\nendstream\nendobj\n', 'latin1'));
     }
   });
-  const xref = [`xref\n0 ${objects.length + 1}\n`, '0000000000 65535 f \n', ...offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`)].join('');
+  const xref = [`xref\n0 ${objects.length + 1}\n`, '0000000000 65535 f \n', ...offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`)].join(
+    '',
+  );
   push(Buffer.from(`${xref}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${length}\n%%EOF\n`, 'latin1'));
   return Buffer.concat(parts);
 }
@@ -94,7 +96,10 @@ export async function makeImagesBomb(count: number, width: number, height: numbe
 /** A one-page sheet of `strokes` short lines, each stroked on its own. */
 export async function makeStrokesBomb(strokes: number): Promise<Uint8Array> {
   // A thousand different lines, drawn over and over.
-  const pattern = Buffer.from(Array.from({ length: 1000 }, (_line, index) => `${index % 595} ${index % 842} m ${(index * 7) % 595} ${(index * 13) % 842} l S\n`).join(''), 'latin1');
+  const pattern = Buffer.from(
+    Array.from({ length: 1000 }, (_line, index) => `${index % 595} ${index % 842} m ${(index * 7) % 595} ${(index * 13) % 842} l S\n`).join(''),
+    'latin1',
+  );
   const drawing = await deflatedRepeats(pattern, Math.round((pattern.byteLength * strokes) / 1000));
   return writePdf([
     '<< /Type /Catalog /Pages 2 0 R >>',

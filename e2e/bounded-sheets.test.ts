@@ -55,7 +55,10 @@ const heavyPages = [
   { sheet: 'ten million strokes', make: () => makeStrokesBomb(10_000_000), why: 'it has more than 100000 drawing operations' },
 ];
 for (const { sheet, make, why } of heavyPages) {
-  test(`a page of ${sheet} is given up: what was drawn stays with a line that says why, its worker is ended, and the next sheet opens`, async ({ page, app }) => {
+  test(`a page of ${sheet} is given up: what was drawn stays with a line that says why, its worker is ended, and the next sheet opens`, async ({
+    page,
+    app,
+  }) => {
     await openSheet(page, app, await make(), 'heavy');
     const viewer = gradeSheetViewer(page);
     const givenUp = viewer.screen.locator('.pdf-view__given-up');

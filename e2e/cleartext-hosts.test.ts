@@ -60,7 +60,7 @@ function serveWriterScript(app: AppServer, how: 'without a policy' | 'not at all
 /** A lookup naming a sheet whose address redirects to the cleartext host. */
 async function findRedirectedSheet(page: Page, app: AppServer, hostOrigin: string) {
   app.route(lookupPath, (_request, response) => answerJson(response, 200, { finalPath: `${app.host}/moved.pdf` }));
-  app.route('/moved.pdf', (_request, response) => response.writeHead(302, { location: `${hostOrigin}/sheet.pdf` }).end());
+  app.route('/moved.pdf', (_request, response) => void response.writeHead(302, { location: `${hostOrigin}/sheet.pdf` }).end());
   const screen = followUp(page);
   await screen.codeField.fill('1');
   await screen.askButton.click();
@@ -69,7 +69,7 @@ async function findRedirectedSheet(page: Page, app: AppServer, hostOrigin: strin
 }
 
 cleartext('a lookup redirected to a cleartext host ends in the red line, and the host is never asked', async ({ appPage, app, host }) => {
-  app.route(lookupPath, (_request, response) => response.writeHead(307, { location: `${host.origin}${lookupPath}` }).end());
+  app.route(lookupPath, (_request, response) => void response.writeHead(307, { location: `${host.origin}${lookupPath}` }).end());
   const screen = followUp(appPage);
   await screen.codeField.fill('1');
   await screen.askButton.click();
@@ -82,30 +82,38 @@ const fetchers = [
   { fetcher: 'the page, where the writer cannot start', writer: 'not at all' },
 ] as const;
 for (const { fetcher, writer } of fetchers) {
-  cleartext(`a sheet redirected to a cleartext host, fetched by ${fetcher}, fails in the viewer and in the save, and the host is never asked`, async ({ appPage, app, host }) => {
-    if (writer === 'not at all') serveWriterScript(app, writer);
-    const screen = await findRedirectedSheet(appPage, app, host.origin);
-    await screen.downloadButton.click();
-    await expect.poll(() => screen.message.evaluate((message) => (message as HTMLElement & { message: string }).message)).toMatch(/^Error downloading file: /);
-    await screen.viewButton.click();
-    const viewer = gradeSheetViewer(appPage);
-    await expect(viewer.failureLine).toBeVisible();
-    await expect(viewer.failure).toHaveText(/^Error: \S/);
-    expect(await storedFile(appPage, 'document.pdf')).toBeNull();
-    expect(await storedFile(appPage, 'document.pdf ')).toBeNull();
-    expect(host.requests).toEqual([]);
-  });
+  cleartext(
+    `a sheet redirected to a cleartext host, fetched by ${fetcher}, fails in the viewer and in the save, and the host is never asked`,
+    async ({ appPage, app, host }) => {
+      if (writer === 'not at all') serveWriterScript(app, writer);
+      const screen = await findRedirectedSheet(appPage, app, host.origin);
+      await screen.downloadButton.click();
+      await expect
+        .poll(() => screen.message.evaluate((message) => (message as HTMLElement & { message: string }).message))
+        .toMatch(/^Error downloading file: /);
+      await screen.viewButton.click();
+      const viewer = gradeSheetViewer(appPage);
+      await expect(viewer.failureLine).toBeVisible();
+      await expect(viewer.failure).toHaveText(/^Error: \S/);
+      expect(await storedFile(appPage, 'document.pdf')).toBeNull();
+      expect(await storedFile(appPage, 'document.pdf ')).toBeNull();
+      expect(host.requests).toEqual([]);
+    },
+  );
 }
 
-cleartext("a sheet that came from a cleartext host, to a writer's worker its host sent no policy with, is refused: nothing is stored or drawn", async ({ appPage, app, host }) => {
-  serveWriterScript(app, 'without a policy');
-  const screen = await findRedirectedSheet(appPage, app, host.origin);
-  await screen.viewButton.click();
-  const viewer = gradeSheetViewer(appPage);
-  await expect(viewer.failure).toHaveText(/^Error: .*not https: http:\/\/127\.0\.0\.1:\d+\/sheet\.pdf/);
-  await expect(viewer.pages).toHaveCount(0);
-  expect(await storedFile(appPage, 'document.pdf')).toBeNull();
-});
+cleartext(
+  "a sheet that came from a cleartext host, to a writer's worker its host sent no policy with, is refused: nothing is stored or drawn",
+  async ({ appPage, app, host }) => {
+    serveWriterScript(app, 'without a policy');
+    const screen = await findRedirectedSheet(appPage, app, host.origin);
+    await screen.viewButton.click();
+    const viewer = gradeSheetViewer(appPage);
+    await expect(viewer.failure).toHaveText(/^Error: .*not https: http:\/\/127\.0\.0\.1:\d+\/sheet\.pdf/);
+    await expect(viewer.pages).toHaveCount(0);
+    expect(await storedFile(appPage, 'document.pdf')).toBeNull();
+  },
+);
 
 /** What a worker is let do: run text as code, and fetch from a cleartext host. */
 async function attempts(worker: Worker, hostOrigin: string) {
@@ -116,21 +124,31 @@ async function attempts(worker: Worker, hostOrigin: string) {
     const scope = globalThis as unknown as { setTimeout(code: string): void; evaluated?: string };
     scope.setTimeout('globalThis.evaluated = "ran"');
   });
-  const fetched = await worker.evaluate((origin) => fetch(`${origin}/from-worker`).then(() => 'fetched', (failure: Error) => failure.name), hostOrigin);
+  const fetched = await worker.evaluate(
+    (origin) =>
+      fetch(`${origin}/from-worker`).then(
+        () => 'fetched',
+        (failure: Error) => failure.name,
+      ),
+    hostOrigin,
+  );
   const evaluated = await worker.evaluate(() => (globalThis as unknown as { evaluated?: string }).evaluated ?? 'refused');
   return { evaluated, fetched };
 }
 
-cleartext("the PDF engine's worker and the file writer's worker run under the page's policy: no code from text, no cleartext host", async ({ appPage, app, host }) => {
-  app.route(lookupPath, (_request, response) => answerJson(response, 200, { finalPath: `${app.host}/sheet.pdf` }));
-  const pdfWorker = appPage.waitForEvent('worker', (worker) => worker.url().includes('pdf.worker'));
-  const writerWorker = appPage.waitForEvent('worker', (worker) => worker.url().includes('sync-writer.worker'));
-  const screen = followUp(appPage);
-  await screen.codeField.fill('1');
-  // A found sheet gets both workers ready for it.
-  await screen.askButton.click();
-  for (const worker of [await pdfWorker, await writerWorker]) {
-    expect(await attempts(worker, host.origin)).toEqual({ evaluated: 'refused', fetched: 'TypeError' });
-  }
-  expect(host.requests).toEqual([]);
-});
+cleartext(
+  "the PDF engine's worker and the file writer's worker run under the page's policy: no code from text, no cleartext host",
+  async ({ appPage, app, host }) => {
+    app.route(lookupPath, (_request, response) => answerJson(response, 200, { finalPath: `${app.host}/sheet.pdf` }));
+    const pdfWorker = appPage.waitForEvent('worker', (worker) => worker.url().includes('pdf.worker'));
+    const writerWorker = appPage.waitForEvent('worker', (worker) => worker.url().includes('sync-writer.worker'));
+    const screen = followUp(appPage);
+    await screen.codeField.fill('1');
+    // A found sheet gets both workers ready for it.
+    await screen.askButton.click();
+    for (const worker of [await pdfWorker, await writerWorker]) {
+      expect(await attempts(worker, host.origin)).toEqual({ evaluated: 'refused', fetched: 'TypeError' });
+    }
+    expect(host.requests).toEqual([]);
+  },
+);

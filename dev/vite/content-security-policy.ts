@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 
 // What the built app may load: its own scripts, styles, workers and fonts, and grade sheets from
 // any https host the service names. WebAssembly runs pdf.js's image decoders; Ionic injects styles.
-export const contentSecurityPolicy = [
+const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",

@@ -85,6 +85,9 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
       // JPEG 2000 and JBIG2 decoders for scanned sheets, shipped with the app.
       wasmUrl,
       maxImageSize: largestImagePixels,
+      // Large images come to the page whole, not resized in the worker, which decodes a page's images
+      // all at once: measured, a sheet at the bounds peaks at 300 MB above the idle app, not 490.
+      isOffscreenCanvasSupported: false,
       // The largest image taken fits in one canvas, so pdf.js need not find the device's limit,
       // which it does by making ever larger canvases.
       canvasMaxAreaInBytes: largestImagePixels * 4,
@@ -215,7 +218,8 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     };
     const document = await loading.promise.catch(failed);
     // Each page costs the viewer an element and pdf.js an object, made for all pages at once.
-    if (document.numPages > pdfBounds.mostPages) failed(new Error(`The grade sheet has ${document.numPages} pages; the viewer opens at most ${pdfBounds.mostPages}`));
+    if (document.numPages > pdfBounds.mostPages)
+      failed(new Error(`The grade sheet has ${document.numPages} pages; the viewer opens at most ${pdfBounds.mostPages}`));
     return { show: (container, leaving, options) => showDocument(container, document, worker.givenUp, leaving, options).catch(failed) };
   }
 

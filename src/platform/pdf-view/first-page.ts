@@ -4,7 +4,12 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
  * Draws page 1 at the container's width into a canvas over where the viewer will put it. Given up
  * (`givenUp`), it shows what it had drawn.
  */
-export async function drawFirstPage(container: HTMLDivElement, document: PDFDocumentProxy, maxCanvasPixels: number, givenUp: AbortSignal): Promise<HTMLCanvasElement> {
+export async function drawFirstPage(
+  container: HTMLDivElement,
+  document: PDFDocumentProxy,
+  maxCanvasPixels: number,
+  givenUp: AbortSignal,
+): Promise<HTMLCanvasElement> {
   const page = await document.getPage(1);
   const cssWidth = container.clientWidth;
   const unscaled = page.getViewport({ scale: 1 });

@@ -52,9 +52,8 @@ const pixelsOf = (image: unknown): number => {
 /** Lets go at once of what a dropped message carried: a decoded image can be a hundred megabytes. */
 function letGo(data: unknown): void {
   if (!data || typeof data !== 'object') return;
-  if (data instanceof ImageBitmap) data.close();
-  else if (Array.isArray(data)) data.forEach(letGo);
-  else if ('bitmap' in data) letGo((data as DecodedImage).bitmap);
+  if (Array.isArray(data)) data.forEach(letGo);
+  else (data as DecodedImage).bitmap?.close();
 }
 
 /**
@@ -105,7 +104,10 @@ export function boundedPort(worker: Worker, imageOperations: ImageOperations, gi
       const { pageIndex, pageProxyId } = message.data as { pageIndex: number; pageProxyId?: number };
       const page = pageIndex + 1;
       const seconds = pdfBounds.pageMilliseconds / 1000;
-      const deadline = setTimeout(() => overrun(new Error(`Page ${page} was given up: reading it took more than ${seconds} seconds`)), pdfBounds.pageMilliseconds);
+      const deadline = setTimeout(
+        () => overrun(new Error(`Page ${page} was given up: reading it took more than ${seconds} seconds`)),
+        pdfBounds.pageMilliseconds,
+      );
       const work: PageWork = { page, kind, count: 0, pixels: 0, images: new Set(), deadline };
       streams.set(`${message.sourceName}/${message.streamId}`, work);
       if (kind === 'operations' && pageProxyId !== undefined) drawing.set(pageProxyId, work);
