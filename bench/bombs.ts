@@ -107,12 +107,10 @@ try {
             response.end(answer);
           });
           await page.locator('#follow-up-page .filled-button ion-button').first().click();
-          // The red line, or another line of the outcome, in the place of the grade-sheet buttons.
-          const error = page
-            .locator('#follow-up-page .follow-up__outcome')
-            .getByText(/\p{Script=Arabic}/u)
-            .filter({ visible: true });
-          const buttons = page.locator('#follow-up-page .grade-sheet-actions ion-button');
+          // The red line, or the line that says the server could not be reached, in the place of the grade-sheet buttons.
+          const screen = page.locator('#follow-up-page');
+          const error = screen.getByText(/^(لايوجد درجات لعرضها تاكد من كود الطالب|تعذر الاتصال بالخادم.*)$/).filter({ visible: true });
+          const buttons = screen.locator('.grade-sheet-actions ion-button').filter({ visible: true });
           await error.or(buttons).first().waitFor({ timeout: 180_000 });
           return (await buttons.first().isVisible()) ? 'the grade-sheet buttons' : `"${await error.first().textContent()}"`;
         },

@@ -52,7 +52,7 @@ for (const { claimed, levels } of pageTrees) {
 
 const heavyPages = [
   { sheet: 'twelve images of an A4 page at 600 dpi', make: () => makeImagesBomb(12, 5000, 7100), why: 'its images have more than 35500000 pixels' },
-  { sheet: 'ten million strokes', make: () => makeStrokesBomb(10_000_000), why: 'it has more than 100000 drawing operations' },
+  { sheet: 'ten million strokes', make: () => makeStrokesBomb(10_000_000), why: 'it has more than 50000 drawing operations' },
 ];
 for (const { sheet, make, why } of heavyPages) {
   test(`a page of ${sheet} is given up: what was drawn stays with a line that says why, its worker is ended, and the next sheet opens`, async ({

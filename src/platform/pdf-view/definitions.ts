@@ -18,7 +18,7 @@ export const pdfBounds = {
   /** Pixels of all the images of one page, decoded: one A4 page at 600 dpi, however it is cut up. */
   pagePixels: 5000 * 7100,
   /** Drawing operations of one page, and text runs of its text layer: a dense table page has a few thousand. */
-  pageOperations: 100_000,
+  pageOperations: 50_000,
   /** Time for the PDF engine to read one page's drawing or text: a real page takes well under a second. */
   pageMilliseconds: 10_000,
 } as const;

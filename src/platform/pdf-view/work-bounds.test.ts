@@ -51,15 +51,15 @@ describe('the bounds of a page drawn in a worker', () => {
   it.each([
     [
       'drawing operations',
-      (work: ReturnType<ReturnType<typeof watchedWorker>['ask']>) => [strokes(60_000), strokes(60_000)].forEach(work.chunk),
+      (work: ReturnType<ReturnType<typeof watchedWorker>['ask']>) => [strokes(30_000), strokes(30_000)].forEach(work.chunk),
       'GetOperatorList',
-      'it has more than 100000 drawing operations',
+      'it has more than 50000 drawing operations',
     ],
     [
       'runs of text',
       (work: ReturnType<ReturnType<typeof watchedWorker>['ask']>) => work.chunk({ items: new Array(pdfBounds.pageOperations + 1).fill({}) }),
       'GetTextContent',
-      'it has more than 100000 runs of text',
+      'it has more than 50000 runs of text',
     ],
     [
       'images, counted by the operations that name them',
