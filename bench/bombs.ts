@@ -1,14 +1,17 @@
-// The renderer's peak memory while the built app meets two small inputs that expand without end: a
-// lookup answer of about 1 MB of gzip that unpacks to 1 GB, and a grade sheet of about 1.2 MB
-// holding one 20000 x 20000 image. Not part of `npm run bench`: run `npx vite build && npx tsx
-// bench/bombs.ts` in a tree, and again in another tree to compare builds.
+// The renderer's peak memory while the built app meets small inputs that expand without end, on
+// the newest engine and the oldest the app supports: a lookup answer of about 1 MB of gzip that
+// unpacks to 1 GB, and grade sheets of a megabyte or two that ask for gigabytes (docs/bounds.md
+// holds the app to its bounds with these figures). Not part of `npm run bench`: run `npx vite
+// build && npx tsx bench/bombs.ts` in a tree, and again in another tree to compare builds; `npx tsx
+// bench/bombs.ts images` runs only the rows whose name holds "images".
 import { chromium, type Page } from '@playwright/test';
 import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import { createGzip } from 'node:zlib';
 import { startAppServer } from '../dev/app-server.ts';
 import { makeScannedSheet } from '../dev/grade-sheets.ts';
-import { findChromium, quietChromiumFlags } from '../e2e/support/chromium.ts';
+import { makeImagesBomb, makePageTreeBomb, makeStrokesBomb } from '../dev/pdf-bombs.ts';
+import { findChromium, oldestEngine, quietChromiumFlags, unpackOldestEngine } from '../e2e/support/chromium.ts';
 import { lookupPath } from '../src/views/cubit/lookup-path.ts';
 import { inFreshContext, pss, rendererPid, type Driver } from './browser.ts';
 
@@ -67,70 +70,90 @@ async function measure(pid: number, page: Page, work: () => Promise<string>): Pr
   }
 }
 
-const server = await startAppServer();
-const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumFlags });
-const driver: Driver = { browser, browserSession: await browser.newBrowserCDPSession(), origin: server.origin };
-try {
-  console.log('Making the inputs...');
-  const answer = await gzippedAnswer(gigabyte);
-  const sheet = await makeScannedSheet(20000, 20000);
-  server.route('/sheet.pdf', (_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/pdf' });
-    response.end(sheet);
-  });
+/** Opens the sheet the lookup named, and says how the viewer ended: its failure, a page given up, or page 1 drawn. */
+async function openSheet(page: Page): Promise<string> {
+  await page.locator('#follow-up-page .grade-sheet-actions ion-button').first().click();
+  const viewer = page.locator('.page-slot > #grade-sheet-page');
+  const failure = viewer.getByRole('alert');
+  await failure.or(viewer.locator('.pdf-view canvas')).first().waitFor({ timeout: 180_000 });
+  // A page given up shows what was drawn and, in the same frame, the line that says why.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return (await failure.isVisible()) ? `"${(await failure.textContent())?.trim()}"` : 'page 1 drawn';
+}
 
-  const runs: Array<[string, (page: Page) => Promise<string>]> = [
-    [
-      `Lookup answer: ${mib(answer.byteLength, 2)} of gzip unpacking to 1 GiB`,
-      async (page) => {
-        server.route(lookupPath, (_request, response) => {
-          response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
-          response.end(answer);
-        });
-        await page.locator('#follow-up-page .filled-button ion-button').first().click();
-        const error = page.getByText('لايوجد درجات لعرضها تاكد من كود الطالب');
-        const buttons = page.locator('#follow-up-page .grade-sheet-actions ion-button');
-        await error.or(buttons.first()).waitFor({ timeout: 180_000 });
-        return (await error.isVisible()) ? 'the red line' : 'the grade-sheet buttons';
-      },
-    ],
-    [
-      `Grade sheet: ${mib(sheet.byteLength, 2)} PDF holding a 20000 x 20000 image`,
-      async (page) => {
-        await page.locator('#follow-up-page .grade-sheet-actions ion-button').first().click();
-        const viewer = page.locator('.page-slot > #grade-sheet-page');
-        const failure = viewer.getByRole('alert');
-        await failure.or(viewer.locator('.pdf-view canvas').first()).waitFor({ timeout: 180_000 });
-        return (await failure.isVisible()) ? `the failure "${await failure.textContent()}"` : 'the page drawn';
-      },
-    ],
-  ];
-  for (const [name, run] of runs) {
-    const result = await inFreshContext(
-      driver,
-      async (tab) => {
-        server.route(lookupPath, (_request, response) => {
-          response.writeHead(200, { 'content-type': 'application/json' });
-          response.end(JSON.stringify({ finalPath: `${server.host}/sheet.pdf` }));
-        });
-        await tab.page.goto(server.origin);
-        await tab.page.locator('#follow-up-page ion-input input').fill('1');
-        if (name.startsWith('Grade sheet')) {
-          await tab.page.locator('#follow-up-page .filled-button ion-button').first().click();
-          await tab.page.locator('#follow-up-page .grade-sheet-actions ion-button.hydrated').nth(1).waitFor();
-        }
-        const pid = await rendererPid(tab, driver);
-        const before = await pss(pid);
-        return { before, ...(await measure(pid, tab.page, () => run(tab.page))) };
-      },
-      { throttled: false },
-    );
-    console.log(
-      `${name}: ${result.outcome} after ${result.seconds.toFixed(1)} s; renderer PSS ${mib(result.before)} before, ` +
-        `peak ${mib(result.peakPss)} (sampled every 20 ms); peak resident set (VmHWM) ${mib(result.peakResident)}`,
-    );
+console.log('Making the inputs...');
+const answer = await gzippedAnswer(gigabyte);
+const sheets: Array<[string, Uint8Array]> = [
+  ['a 20000 x 20000 image', await makeScannedSheet(20000, 20000)],
+  ['one image of an A4 page at 600 dpi (5000 x 7100), at the bounds', await makeImagesBomb(1, 5000, 7100)],
+  ['12 images of 5000 x 7100 on one page', await makeImagesBomb(12, 5000, 7100)],
+  ['a page tree claiming 1,000,000 pages', makePageTreeBomb(6)],
+  ['a page tree claiming 10,000,000 pages', makePageTreeBomb(7)],
+  ['10,000,000 strokes on one page', await makeStrokesBomb(10_000_000)],
+];
+await unpackOldestEngine();
+const server = await startAppServer();
+try {
+  for (const executable of [findChromium(), oldestEngine.executable]) {
+    const browser = await chromium.launch({ executablePath: executable, args: quietChromiumFlags });
+    const driver: Driver = { browser, browserSession: await browser.newBrowserCDPSession(), origin: server.origin };
+    console.log(`\n${browser.version()}`);
+    const runs: Array<[string, (page: Page) => Promise<string>]> = [
+      [
+        `Lookup answer: ${mib(answer.byteLength, 2)} of gzip unpacking to 1 GiB`,
+        async (page) => {
+          server.route(lookupPath, (_request, response) => {
+            response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+            response.end(answer);
+          });
+          await page.locator('#follow-up-page .filled-button ion-button').first().click();
+          // The red line, or the line that says the server could not be reached, in the place of the grade-sheet buttons.
+          const screen = page.locator('#follow-up-page');
+          const error = screen.getByText(/^(لايوجد درجات لعرضها تاكد من كود الطالب|تعذر الاتصال بالخادم.*)$/).filter({ visible: true });
+          const buttons = screen.locator('.grade-sheet-actions ion-button').filter({ visible: true });
+          await error.or(buttons).first().waitFor({ timeout: 180_000 });
+          return (await buttons.first().isVisible()) ? 'the grade-sheet buttons' : `"${await error.first().textContent()}"`;
+        },
+      ],
+      ...sheets.map(([name, sheet]): [string, (page: Page) => Promise<string>] => [
+        `Grade sheet: ${mib(sheet.byteLength, 2)} PDF, ${name}`,
+        (page) => {
+          server.route('/sheet.pdf', (_request, response) => {
+            response.writeHead(200, { 'content-type': 'application/pdf' });
+            response.end(sheet);
+          });
+          return openSheet(page);
+        },
+      ]),
+    ];
+    const only = process.argv[2];
+    for (const [name, run] of runs.filter(([name]) => !only || name.includes(only))) {
+      const result = await inFreshContext(
+        driver,
+        async (tab) => {
+          server.route(lookupPath, (_request, response) => {
+            response.writeHead(200, { 'content-type': 'application/json' });
+            response.end(JSON.stringify({ finalPath: `${server.host}/sheet.pdf` }));
+          });
+          await tab.page.goto(server.origin);
+          await tab.page.locator('#follow-up-page ion-input input').fill('1');
+          if (name.startsWith('Grade sheet')) {
+            await tab.page.locator('#follow-up-page .filled-button ion-button').first().click();
+            await tab.page.locator('#follow-up-page .grade-sheet-actions ion-button.hydrated').nth(1).waitFor();
+          }
+          const pid = await rendererPid(tab, driver);
+          const before = await pss(pid);
+          return { before, ...(await measure(pid, tab.page, () => run(tab.page))) };
+        },
+        { throttled: false },
+      );
+      console.log(
+        `${name}: ${result.outcome} after ${result.seconds.toFixed(1)} s; renderer PSS ${mib(result.before)} before, ` +
+          `peak ${mib(result.peakPss)}, ${mib(result.peakPss - result.before)} above (sampled every 20 ms); peak resident set (VmHWM) ${mib(result.peakResident)}`,
+      );
+    }
+    await browser.close();
   }
 } finally {
-  await browser.close();
   await server.close();
 }

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { contentSecurityPolicyHeader } from './vite/content-security-policy.ts';
 import { createDemoStudentRecords, type DemoHandler } from './demo-student-records.ts';
 import { startLocalHttpsServer, type LocalHttpsServer } from './local-https-server.ts';
 
@@ -84,10 +85,13 @@ async function serveBuiltApp(path: string, response: ServerResponse, dropHalfWay
   const target = inside && extname(file) ? file : join(distFolder, 'index.html');
   try {
     const body = await readFile(target);
+    // As the README asks of a host, the app's policy with every file: its workers run under it.
     response.writeHead(200, {
       'content-type': contentTypes[extname(target)] ?? 'application/octet-stream',
       'content-length': body.byteLength,
       'cache-control': cacheControl(path),
+      'content-security-policy': contentSecurityPolicyHeader,
+      'x-content-type-options': 'nosniff',
     });
     if (dropHalfWay) response.write(body.subarray(0, body.byteLength >> 1), () => response.socket?.destroy());
     else response.end(body);

@@ -15,11 +15,24 @@ const contentSecurityPolicy = [
   "form-action 'none'",
 ].join('; ');
 
-/** Puts the policy into the built index.html, first in its head. */
+/**
+ * The policy as a host sends it with every file. A worker runs under the policy its own script
+ * came with, not the page's meta tag: without the header, the file writer's fetch and pdf.js's
+ * worker would run under none. `frame-ancestors` is heeded only in a header.
+ */
+export const contentSecurityPolicyHeader = `${contentSecurityPolicy}; frame-ancestors 'none'`;
+
+/** Puts the policy into the built index.html, first in its head, and has `vite preview` send it with every file. */
 export function contentSecurityPolicyPlugin(): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy }, injectTo: 'head-prepend' }],
+    configurePreviewServer: (server) => {
+      server.middlewares.use((_request, response, next) => {
+        response.setHeader('Content-Security-Policy', contentSecurityPolicyHeader);
+        next();
+      });
+    },
   };
 }

@@ -206,6 +206,13 @@ async function fetchForPage({ url, limits }: Extract<Ask, { fetch: unknown }>['f
     await made.catch(() => undefined);
     throw new Failure('connect', failure);
   }
+  // The policy the host sends with this script keeps redirects to cleartext hosts from being
+  // followed; where a host sends none, an answer that came from one is refused here.
+  if (new URL(response.url || url).protocol !== 'https:') {
+    void response.body?.cancel().catch(() => undefined);
+    await made.catch(() => undefined);
+    throw new Failure('connect', new TypeError(`The answer came from an address that is not https: ${response.url}`));
+  }
   const head = { status: response.status, headers: [...response.headers] };
   let file: FileSystemFileHandle;
   try {

@@ -6,6 +6,23 @@ export interface ScreenPoint {
   y: number;
 }
 
+/**
+ * What a grade sheet may cost to open and draw; docs/bounds.md says why each figure. A sheet past
+ * `mostPages` is refused before anything is drawn; a page past one of the others is given up.
+ */
+export const pdfBounds = {
+  /** Pages of one sheet: a student's whole record is tens of pages, and each page costs the viewer an element. */
+  mostPages: 2000,
+  /** Pixels of one image: an A4 page scanned at 600 dpi is 4961 x 7016. A larger image is left out. */
+  imagePixels: 5000 * 7100,
+  /** Pixels of all the images of one page, decoded: one A4 page at 600 dpi, however it is cut up. */
+  pagePixels: 5000 * 7100,
+  /** Drawing operations of one page, and text runs of its text layer: a dense table page has a few thousand. */
+  pageOperations: 50_000,
+  /** Time for the PDF engine to read one page's drawing or text: a real page takes well under a second. */
+  pageMilliseconds: 10_000,
+} as const;
+
 /** The zooms the view takes: 1 fits the page's width to the view. */
 export const leastZoom = 1;
 export const mostZoom = 3;
@@ -33,6 +50,11 @@ export interface ShowPdfOptions {
   openLink: (url: string) => void;
   /** Told of the page at the top of the view, and of how many pages there are. */
   onPageChange: (page: number, pages: number) => void;
+  /**
+   * Told once, when a page passed one of `pdfBounds`: the document's worker has been ended, what
+   * was drawn stays, and nothing more is drawn.
+   */
+  onGivenUp: (failure: Error) => void;
 }
 
 /** A stored document read in a worker of its own, ready to be shown. */
@@ -55,6 +77,7 @@ export interface PdfEngine {
   /**
    * Opens the stored document in a worker of its own, ahead of its view. A signal from `closing`
    * destroys the document and ends its worker; the opening then rejects, if it had not resolved.
+   * A document of more than `pdfBounds.mostPages` pages is refused, before any page is drawn.
    */
   openPdf(file: OpenedFile, closing: AbortSignal): Promise<OpenedPdf>;
 }

@@ -25,6 +25,7 @@ function fakePdfJs() {
   const tasks: { destroyed: number; settle: { resolve: (document: unknown) => void; reject: (failure: Error) => void } }[] = [];
   const library = {
     AnnotationMode: { ENABLE: 2 },
+    OPS: {},
     GlobalWorkerOptions: {},
     VerbosityLevel: { ERRORS: 0 },
     PDFWorker: class {

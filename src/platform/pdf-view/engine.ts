@@ -1,8 +1,9 @@
+import { PlainFailure } from '../support/failure-text';
 import type * as PdfJsLibrary from 'pdfjs-dist';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import type { OpenedFile } from '../files/definitions';
-import type { OpenedPdf, PdfEngine, ShownPdf, ShowPdfOptions } from './definitions';
+import { pdfBounds, type OpenedPdf, type PdfEngine, type ShownPdf, type ShowPdfOptions } from './definitions';
 import { drawFirstPage } from './first-page';
 import { interceptLinks } from './links';
 import { workerSupply, type StartedWorker } from './worker';
@@ -14,10 +15,9 @@ const wasmUrl = `${import.meta.env.BASE_URL}pdfjs-wasm/`;
 // About 5 megapixels: iOS and low-memory Android web views blank larger canvases.
 const maxCanvasPixels = 5 * 1024 * 1024;
 
-// An A4 page scanned at 600 dpi, the finest a grade sheet needs, is 4961 x 7016 pixels. A larger
-// image is left out and the rest of its page drawn: one small file could otherwise ask for
-// gigabytes (a 20000 x 20000 image deflates to about a megabyte).
-const largestImagePixels = 5000 * 7100;
+// A larger image is left out and the rest of its page drawn: one small file could otherwise ask
+// for gigabytes (a 20000 x 20000 image deflates to about a megabyte).
+const largestImagePixels = pdfBounds.imagePixels;
 
 // Read at once when a sheet is opened: a whole grade sheet as it usually is, or a large one's start.
 const initialBytes = 1024 * 1024;
@@ -50,12 +50,12 @@ const plainLabels = {
  * library draws page 1; the viewer of all pages comes in a chunk of its own, loaded meanwhile.
  */
 export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => Promise<ViewerComponents>, workerUrl: string): PdfEngine {
-  const { AnnotationMode, getDocument, GlobalWorkerOptions, PDFDataRangeTransport, PDFWorker, VerbosityLevel } = library;
+  const { AnnotationMode, getDocument, GlobalWorkerOptions, OPS, PDFDataRangeTransport, PDFWorker, VerbosityLevel } = library;
   GlobalWorkerOptions.workerSrc = workerUrl;
   // pdf.js warns with names taken from the document, line breaks and all, and on Android the
   // console is the device log: only its errors are kept.
   const verbosity = VerbosityLevel.ERRORS;
-  const workers = workerSupply(PDFWorker, workerUrl, verbosity);
+  const workers = workerSupply({ PDFWorkerType: PDFWorker, workerUrl, verbosity, imageOperations: OPS });
 
   /**
    * Feeds pdf.js the file's start at once, and then the byte ranges it asks for, read from the
@@ -86,6 +86,9 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
       // JPEG 2000 and JBIG2 decoders for scanned sheets, shipped with the app.
       wasmUrl,
       maxImageSize: largestImagePixels,
+      // Large images come to the page whole, not resized in the worker, which decodes a page's images
+      // all at once: measured, a sheet at the bounds peaks at 300 MB above the idle app, not 490.
+      isOffscreenCanvasSupported: false,
       // The largest image taken fits in one canvas, so pdf.js need not find the device's limit,
       // which it does by making ever larger canvases.
       canvasMaxAreaInBytes: largestImagePixels * 4,
@@ -139,24 +142,38 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
     eventBus.on('pagesloaded', ({ pagesCount }: { pagesCount: number }) => onPageChange(pdfViewer.currentPageNumber, pagesCount));
   }
 
+  /**
+   * Once a page has been given up (its worker is ended), the viewer draws no more: pages it would
+   * draw would wait for the worker for ever, and one drawn from what it kept could pass the bound again.
+   */
+  function stopDrawing({ pdfViewer }: ReturnType<typeof buildViewer>): void {
+    if (pdfViewer.renderingQueue) pdfViewer.renderingQueue.renderHighestPriority = () => undefined;
+    for (let index = 0; index < pdfViewer.pagesCount; index++) pdfViewer.getPageView(index)?.cancelRendering();
+  }
+
   /** Shows `document` in `container`; leaving takes the viewer away, and leaves the document open. */
   async function showDocument(
     container: HTMLDivElement,
     document: PDFDocumentProxy,
+    givenUp: AbortSignal,
     leaving: AbortSignal,
-    { openLink, onPageChange }: ShowPdfOptions,
+    { openLink, onPageChange, onGivenUp }: ShowPdfOptions,
   ): Promise<ShownPdf | undefined> {
     interceptLinks(container, openLink, leaving);
+    const tellGivenUp = () => onGivenUp(givenUp.reason as Error);
+    if (givenUp.aborted) tellGivenUp();
+    else givenUp.addEventListener('abort', tellGivenUp, { once: true, signal: leaving });
     // The viewer's code is fetched only once page 1 is drawn: parsing it would hold that up.
-    const firstPage = await drawFirstPage(container, document, maxCanvasPixels);
+    const firstPage = await drawFirstPage(container, document, maxCanvasPixels, givenUp);
     // Building the viewer holds the main thread a while: page 1 is on screen first.
     await nextFramePainted();
-    if (leaving.aborted) return;
+    if (leaving.aborted || givenUp.aborted) return;
     const components = await loadViewer();
     if (leaving.aborted) return;
 
     const viewer = buildViewer(components, container, leaving);
     const { eventBus, linkService, pdfViewer } = viewer;
+    givenUp.addEventListener('abort', () => stopDrawing(viewer), { once: true, signal: leaving });
     const zoom = zoomControls(pdfViewer, container);
     eventBus.on('pagesinit', zoom.fitWidth);
     followPages(viewer, container, firstPage, onPageChange);
@@ -201,7 +218,10 @@ export function createPdfEngine(library: typeof PdfJsLibrary, loadViewer: () => 
       throw failure;
     };
     const document = await loading.promise.catch(failed);
-    return { show: (container, leaving, options) => showDocument(container, document, leaving, options).catch(failed) };
+    // Each page costs the viewer an element and pdf.js an object, made for all pages at once.
+    if (document.numPages > pdfBounds.mostPages)
+      failed(new PlainFailure(`the sheet has ${document.numPages} pages, more than the ${pdfBounds.mostPages} a grade sheet can have`));
+    return { show: (container, leaving, options) => showDocument(container, document, worker.givenUp, leaving, options).catch(failed) };
   }
 
   return { warmUp: workers.warmUp, openPdf };

@@ -122,6 +122,7 @@ export function PdfView({ opening, labelledBy, onError }: PdfViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const indicator = usePageIndicator();
   const { onPageChange } = indicator;
+  const [givenUp, setGivenUp] = useState<Error>();
 
   // At the commit: a passive effect would wait for the browser to paint the view first.
   useLayoutEffect(() => {
@@ -129,7 +130,7 @@ export function PdfView({ opening, labelledBy, onError }: PdfViewProps) {
     const show = async () => {
       const opened = await opening.opened;
       if (leaving.signal.aborted || !container.current) return;
-      const shown = await opened.show(container.current, leaving.signal, { openLink: openLinkOutside, onPageChange });
+      const shown = await opened.show(container.current, leaving.signal, { openLink: openLinkOutside, onPageChange, onGivenUp: setGivenUp });
       if (shown) followZoomGestures(container.current, shown, leaving.signal);
     };
     show()
@@ -149,6 +150,11 @@ export function PdfView({ opening, labelledBy, onError }: PdfViewProps) {
         <div className={`pdf-view__page-indicator${indicator.shown ? ' pdf-view__page-indicator--shown' : ''}`} role="status">
           {indicator.place.page} / {indicator.place.pages}
         </div>
+      )}
+      {givenUp && (
+        <p className="pdf-view__given-up" role="alert">
+          Error: {failureText(givenUp)}
+        </p>
       )}
     </>
   );

@@ -1,10 +1,20 @@
 import type { PDFWorker } from 'pdfjs-dist';
 import { PlainFailure } from '../support/failure-text';
+import { boundedPort, type ImageOperations } from './work-bounds';
 
 export interface StartedWorker {
   pdfWorker: PDFWorker;
   /** Ends the worker and lets go of what it held. */
   end(): void;
+  /** Aborted, with why, once a page passed a bound of its drawing: the worker has been ended. */
+  givenUp: AbortSignal;
+}
+
+interface WorkerSettings {
+  PDFWorkerType: typeof PDFWorker;
+  workerUrl: string;
+  verbosity: number;
+  imageOperations: ImageOperations;
 }
 
 /**
@@ -13,7 +23,7 @@ export interface StartedWorker {
  * document on the main thread, from a copy of the script it fetched once, for the page's whole
  * life; here a failed start fails this opening only, and the next starts a new worker.
  */
-function startPdfWorker(PDFWorkerType: typeof PDFWorker, workerUrl: string, verbosity: number): Promise<StartedWorker> {
+function startPdfWorker({ PDFWorkerType, workerUrl, verbosity, imageOperations }: WorkerSettings): Promise<StartedWorker> {
   const worker = new Worker(workerUrl, { type: 'module' });
   return new Promise((resolve, reject) => {
     const settled = new AbortController();
@@ -22,15 +32,19 @@ function startPdfWorker(PDFWorkerType: typeof PDFWorker, workerUrl: string, verb
       'message',
       () => {
         settled.abort();
-        // The typings of the constructor leave out the port it takes (PDFWorkerParameters has it).
-        const pdfWorker = new PDFWorkerType({ port: worker as unknown as null, verbosity });
-        resolve({
-          pdfWorker,
-          end: () => {
-            pdfWorker.destroy();
-            worker.terminate();
-          },
+        const givingUp = new AbortController();
+        const end = () => {
+          pdfWorker.destroy();
+          worker.terminate();
+        };
+        const port = boundedPort(worker, imageOperations, (failure) => {
+          // Ended at once: the worker may be decoding an image or reading operations without end.
+          end();
+          givingUp.abort(failure);
         });
+        // The typings of the constructor leave out the port it takes (PDFWorkerParameters has it).
+        const pdfWorker = new PDFWorkerType({ port: port as unknown as null, verbosity });
+        resolve({ pdfWorker, end, givenUp: givingUp.signal });
       },
       { once: true, signal: settled.signal },
     );
@@ -51,10 +65,10 @@ function startPdfWorker(PDFWorkerType: typeof PDFWorker, workerUrl: string, verb
  * to tens of megabytes. `warmUp` starts one ahead of the document (at the tap, while the grade
  * sheet is fetched); `take` hands it over, or starts one.
  */
-export function workerSupply(PDFWorkerType: typeof PDFWorker, workerUrl: string, verbosity: number) {
+export function workerSupply(settings: WorkerSettings) {
   let next: Promise<StartedWorker> | undefined;
   const start = () => {
-    const started = startPdfWorker(PDFWorkerType, workerUrl, verbosity);
+    const started = startPdfWorker(settings);
     // One that failed is not handed to the next opening, which starts another.
     started.catch(() => {
       if (next === started) next = undefined;
