@@ -109,7 +109,8 @@ cleartext(
     const screen = await findRedirectedSheet(appPage, app, host.origin);
     await screen.viewButton.click();
     const viewer = gradeSheetViewer(appPage);
-    await expect(viewer.failure).toHaveText(/^Error: .*not https: http:\/\/127\.0\.0\.1:\d+\/sheet\.pdf/);
+    // The parent is told what a refused connection tells; why it was refused stays the failure's cause.
+    await expect(viewer.failure).toHaveText('Error: no connection');
     await expect(viewer.pages).toHaveCount(0);
     expect(await storedFile(appPage, 'document.pdf')).toBeNull();
   },
