@@ -126,7 +126,7 @@ test.describe('a part of the app that failed to load once, over a dropped connec
   }
 });
 
-test.describe("a part whose file is answered with an error fails its load, is not imported, and loads at the next use", () => {
+test.describe('a part whose file is answered with an error fails its load, is not imported, and loads at the next use', () => {
   for (const status of [404, 503]) {
     test(`answered ${status}`, async ({ page, app }) => {
       await page.addInitScript(countPdfWorkers);
