@@ -4,7 +4,7 @@ import { seriousViolations } from './support/audit.ts';
 import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { followMessageTime } from './support/message-time.ts';
-import { findGradeSheet, send } from './support/records.ts';
+import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
 import { countPdfWorkers, inkOnFirstPage, livePdfWorkers } from './support/viewer.ts';
 
 test.describe('the grade sheet viewer', () => {
@@ -181,6 +181,14 @@ test.describe('the viewer recovers and lets go', () => {
     expect(await seriousOnes()).toEqual([]);
     answer.open();
     await expect.poll(() => inkOnFirstPage(page)).toBeGreaterThan(1000);
+    expect(await seriousOnes()).toEqual([]);
+
+    await viewer.backButton.click();
+    await expect(page.locator('#grade-sheet-page')).toHaveCount(0);
+    app.route(lookupPath, (_request, response) => answerJson(response, 200, { finalPath: `${app.host}/missing.pdf` }));
+    await screen.askButton.click();
+    await screen.viewButton.click();
+    await expect(viewer.failure).toHaveText('Error: the server answered 404');
     expect(await seriousOnes()).toEqual([]);
   });
 });

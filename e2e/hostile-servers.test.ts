@@ -134,6 +134,32 @@ test.describe('a server that stops answering', () => {
       await page.clock.fastForward('01:01');
       await expect(gradeSheetViewer(page).failure).toHaveText(`Error: ${stopped}`);
     });
+
+    // The worker that writes a save hears the bytes; the page's wait restarts only as it hears of them.
+    test('a save whose bytes keep coming, each within 60 seconds of the last, is not cut however long it lasts', async ({ page, app }) => {
+      const sheet = await makeGradeSheet('5', 1);
+      const third = Math.floor(sheet.byteLength / 3);
+      const pieces = [sheet.subarray(0, third), sheet.subarray(third, 2 * third), sheet.subarray(2 * third)];
+      let next = gate();
+      app.route('/trickle.pdf', async (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(sheet.byteLength) });
+        for (const [index, piece] of pieces.entries()) {
+          if (index > 0) await next.opened;
+          response.write(piece);
+        }
+        response.end();
+      });
+      const screen = await findGradeSheet(page, app, `${app.host}/trickle.pdf`);
+      await screen.downloadButton.click();
+      for (const sent of [third, 2 * third]) {
+        await expect(screen.saveProgress).toHaveJSProperty('value', sent);
+        await page.clock.fastForward('00:50');
+        const opening = next;
+        next = gate();
+        opening.open();
+      }
+      await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+    });
   });
 });
 

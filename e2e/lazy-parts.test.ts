@@ -125,3 +125,24 @@ test.describe('a part of the app that failed to load once, over a dropped connec
     });
   }
 });
+
+test.describe('a part whose file is answered with an error fails its load, is not imported, and loads at the next use', () => {
+  for (const status of [404, 503]) {
+    test(`answered ${status}`, async ({ page, app }) => {
+      await page.addInitScript(countPdfWorkers);
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+      await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+      // Only the first request is refused: an import after it would find the file, and take it
+      // for one that arrived whole.
+      let refusals = 0;
+      await page.route(/\/(legacy-)?pdf_viewer-[^/]+\.js$/, (route) =>
+        refusals++ === 0 ? route.fulfill({ status, contentType: 'text/plain', body: 'unavailable' }) : route.continue(),
+      );
+      await page.reload();
+      await findSheet(page, app);
+      await openSheetAndFail(page, app);
+      expect(refusals).toBe(1);
+      await openSheet(page, app);
+    });
+  }
+});

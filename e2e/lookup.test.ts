@@ -167,6 +167,24 @@ test.describe('the follow-up screen', () => {
     expect(bodies).toEqual(['{"id":"007"}']);
   });
 
+  test('an Enter that confirms a composition of the keyboard asks nothing', async ({ page, app }) => {
+    const screen = followUp(page);
+    const bodies: string[] = [];
+    app.route(lookupPath, async (request, response) => {
+      bodies.push(await readBody(request));
+      answerJson(response, 404, {});
+    });
+    await screen.codeField.pressSequentially('007');
+    await screen.codeField.dispatchEvent('keydown', { key: 'Enter', code: 'Enter', isComposing: true, bubbles: true, cancelable: true });
+    // Handled by then: the page has drawn twice since.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await expect(screen.shownOutcome).toHaveCount(0);
+    await screen.codeField.fill('008');
+    await screen.codeField.press('Enter');
+    await expect(screen.errorLine).toBeVisible();
+    expect(bodies).toEqual(['{"id":"008"}']);
+  });
+
   test.describe('a lookup that gets no answer says the server could not be reached, not that the code is wrong', () => {
     for (const [cause, cut] of [
       ['the phone is offline', async ({ context }: { context: import('@playwright/test').BrowserContext }) => context.setOffline(true)],

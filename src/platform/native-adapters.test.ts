@@ -31,6 +31,8 @@ const device = vi.hoisted(() => {
     answer: (() => ({ status: 200, headers: {}, body: new Uint8Array() })) as (
       url: string,
     ) => { status: number; headers: Record<string, string>; body: Uint8Array; sends?: number; breaksWith?: PluginError; beyondHeap?: true } | PluginError,
+    /** What the next lookup's answer waits for, as a slow service's does; once. */
+    nextLookupHeld: undefined as Promise<void> | undefined,
     /** What reached the server: each request's method, address and the headers the app set. */
     requests: [] as Array<{ method: string; url: string; headers: Record<string, string> }>,
     /** The transfer plugin's progress listeners. */
@@ -167,6 +169,9 @@ vi.mock('@capacitor/core', async () => {
     async ({ url, headers = {}, responseType, disableRedirects }: Request): Promise<PluginAnswer> => {
       device.requests.push({ method, url, headers });
       const answer = device.answer(url);
+      const held = device.nextLookupHeld;
+      device.nextLookupHeld = undefined;
+      await held;
       if (answer instanceof device.PluginError) throw answer;
       const location = Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'location')?.[1];
       // HttpURLConnection follows 301 to 303 as a GET without the body, and 307 and 308 for a GET only.
@@ -328,6 +333,22 @@ describe('the Android lookup request', () => {
       await first;
       expect(home.state).toEqual(new HomeSuccess('a/b.pdf'));
     });
+  });
+
+  it('a lookup a newer one gave up writes no line to the device log when its answer comes after all', async () => {
+    const answer = Promise.withResolvers<void>();
+    device.nextLookupHeld = answer.promise;
+    device.answer = answered(200, new TextEncoder().encode('{"finalPath":"earlier/a.pdf"}'), { 'Content-Type': 'application/json' });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const home = new HomeCubit();
+    const first = home.postStudentData('1');
+    device.answer = answered(200, new TextEncoder().encode('{"finalPath":"a/b.pdf"}'), { 'Content-Type': 'application/json' });
+    await home.postStudentData('2');
+    answer.resolve();
+    await first;
+    expect(home.state).toEqual(new HomeSuccess('a/b.pdf'));
+    expect(log.mock.calls).toEqual([['Relative PDF URL: a/b.pdf'], [expect.stringMatching(/^Complete PDF URL: .*a\/b\.pdf$/)]]);
+    log.mockRestore();
   });
 
   // The platform's messages and classes (the code), as the plugin rejects (CapacitorHttp.java:68-69).

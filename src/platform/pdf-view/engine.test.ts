@@ -73,9 +73,10 @@ describe('opening a stored document', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ['while its worker starts', { closeBeforeWorker: true }],
-    ['while its start is read', { closeBeforeWorker: false }],
-  ])('closed %s, it ends its worker and leaves no loading task behind', async (_when, { closeBeforeWorker }) => {
+    // Closed before its worker runs, it begins no loading task at all.
+    ['while its worker starts', { closeBeforeWorker: true, tasksBegun: 0 }],
+    ['while its start is read', { closeBeforeWorker: false, tasksBegun: 1 }],
+  ])('closed %s, it ends its worker and leaves no loading task behind', async (_when, { closeBeforeWorker, tasksBegun }) => {
     const { library, tasks } = fakePdfJs();
     const engine = createPdfEngine(library, vi.fn(), 'pdf.worker.js');
     const { file, letRead } = heldFile();
@@ -91,6 +92,7 @@ describe('opening a stored document', () => {
 
     await expect(opening).rejects.toThrow();
     expect(ScriptWorker.made[0].terminated).toBeGreaterThan(0);
+    expect(tasks).toHaveLength(tasksBegun);
     expect(tasks.every((task) => task.destroyed > 0)).toBe(true);
   });
 
