@@ -1,14 +1,17 @@
+import { loadAfterStart } from '../support/after-start';
 import { PlainFailure } from '../support/failure-text';
 import { platformPart } from '../support/lazy-adapter';
 import { lazyPart } from '../support/lazy-part';
 
-const findDocumentsDirectory = platformPart(
-  {
-    web: lazyPart(() => import('./web').then((module) => module.findWebDocumentsDirectory)),
-    native: lazyPart(() => import('./native').then((module) => module.findNativeDocumentsDirectory)),
-  },
-  { loadAfterStart: true },
-);
+const findDocumentsDirectory = platformPart({
+  web: lazyPart(() => import('./web').then((module) => module.findWebDocumentsDirectory)),
+  native: lazyPart(() => import('./native').then((module) => module.findNativeDocumentsDirectory)),
+});
+
+/** Loads the documents directory's code once the follow-up screen is drawn, so that the first save need not wait for it. */
+export function loadDocumentsDirectoryAfterStart(): void {
+  loadAfterStart(findDocumentsDirectory);
+}
 
 const noDirectory = 'Unable to get application documents directory';
 

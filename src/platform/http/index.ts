@@ -1,16 +1,19 @@
 import { fileSystem } from '../files';
+import { loadAfterStart } from '../support/after-start';
 import { forwardingTo, lazyAdapter, platformPart } from '../support/lazy-adapter';
 import { lazyPart, loadOnce } from '../support/lazy-part';
 import type { ConnectionWarmer, HttpClient } from './definitions';
 import { HttpConnectionFailure } from './failures';
 
-const clientMaker = platformPart(
-  {
-    web: lazyPart(() => import('./web').then((module) => module.createWebHttpClient)),
-    native: lazyPart(() => import('./native').then((module) => module.createNativeHttpClient)),
-  },
-  { loadAfterStart: true },
-);
+const clientMaker = platformPart({
+  web: lazyPart(() => import('./web').then((module) => module.createWebHttpClient)),
+  native: lazyPart(() => import('./native').then((module) => module.createNativeHttpClient)),
+});
+
+/** Loads the HTTP client's code once the follow-up screen is drawn, so that the first lookup need not wait for it. */
+export function loadHttpClientAfterStart(): void {
+  loadAfterStart(clientMaker);
+}
 
 /**
  * A new client for one operation; none is kept between operations. A client whose code could not

@@ -1,15 +1,21 @@
 import { fileSystem } from '../files';
-import { lazyAdapter } from '../support/lazy-adapter';
+import { loadAfterStart } from '../support/after-start';
+import { forwardingTo, platformPart } from '../support/lazy-adapter';
 import { lazyPart } from '../support/lazy-part';
 import type { FileSharing } from './definitions';
 
+const loadSharing = platformPart<FileSharing>({
+  web: lazyPart(() => import('./web').then((module) => module.createWebSharing(fileSystem))),
+  native: lazyPart(() => import('./native').then((module) => module.nativeSharing)),
+});
+
 /** The platform's sharing of stored files. */
-// Loaded after start: a web save hands its file to the downloads as its message is shown, and a
-// load then would hold up the message.
-export const sharing = lazyAdapter<FileSharing>(
-  {
-    web: lazyPart(() => import('./web').then((module) => module.createWebSharing(fileSystem))),
-    native: lazyPart(() => import('./native').then((module) => module.nativeSharing)),
-  },
-  { loadAfterStart: true },
-);
+export const sharing = forwardingTo(loadSharing);
+
+/**
+ * Loads the sharing's code once the follow-up screen is drawn: a web save hands its file to the
+ * downloads as its message is shown, and a load then would hold up the message.
+ */
+export function loadSharingAfterStart(): void {
+  loadAfterStart(loadSharing);
+}

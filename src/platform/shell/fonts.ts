@@ -42,9 +42,13 @@ export function requestPoppinsStyle(weight: PoppinsWeight, fontSize?: number): C
 // be drawn anew when nothing else about it changed.
 const styles = new Map<string, CSSProperties>();
 
-// Both faces are fetched once the follow-up screen is drawn, so that the buttons a lookup brings are
-// drawn in theirs at once, and the answer's frame starts no font load.
-whenStarted(loadFaces);
+/**
+ * Both faces are fetched once the follow-up screen is drawn, so that the buttons a lookup brings
+ * are drawn in theirs at once, and the answer's frame starts no font load.
+ */
+export function loadFontsAfterStart(): void {
+  whenStarted(loadFaces);
+}
 
 function loadFaces(): void {
   ([400, 700] as const).forEach(loadFace);

@@ -1,5 +1,5 @@
 import { toastController } from '@ionic/core/components';
-import { whenStarted } from '../support/after-start';
+import { loadAfterStart } from '../support/after-start';
 import { lazyPart } from '../support/lazy-part';
 import { makeRoomForMessage } from './message-room';
 import type { MessagePlace } from './stacked-pages';
@@ -32,10 +32,15 @@ export interface ShownMessage {
  */
 export type ShowMessage = (text: string, seconds: number, options?: MessageOptions) => ShownMessage;
 
-// The toast component is not needed to draw the follow-up screen: it is fetched when the browser is
-// idle after start-up, or at the first message at the latest.
 const defineToast = lazyPart(() => import('@ionic/core/components/ion-toast.js').then((toast) => toast.defineCustomElement()));
-whenStarted(() => void defineToast().catch(() => undefined));
+
+/**
+ * The toast component is not needed to draw the follow-up screen: it is fetched when the browser
+ * is idle after start-up, or at the first message at the latest.
+ */
+export function loadMessagesAfterStart(): void {
+  loadAfterStart(defineToast);
+}
 
 let visiblePlace: () => MessagePlace | undefined = () => undefined;
 

@@ -28,3 +28,11 @@ export function markStarted(): void {
   started = true;
   afterStart.splice(0).forEach(idle);
 }
+
+/**
+ * Loads `part` when the browser is idle after start-up, so that its first use need not wait for
+ * it. A failed load is left for that use, which tries again and tells.
+ */
+export function loadAfterStart(part: () => Promise<unknown>): void {
+  whenStarted(() => void part().catch(() => undefined));
+}

@@ -1,4 +1,3 @@
-import { whenStarted } from './after-start';
 import type { Loader } from './lazy-part';
 import { isNativePlatform } from './runtime';
 
@@ -8,16 +7,9 @@ export interface PlatformImplementations<T> {
   native: Loader<T>;
 }
 
-export interface LazyAdapterOptions {
-  /** Loads the implementation once the follow-up screen is drawn, so that its first use does not wait for it. */
-  loadAfterStart?: boolean;
-}
-
 /** The implementation for the platform Capacitor reports, chosen once and loaded on first use. */
-export function platformPart<T>({ web, native }: PlatformImplementations<T>, { loadAfterStart = false }: LazyAdapterOptions = {}): Loader<T> {
-  const load = isNativePlatform ? native : web;
-  if (loadAfterStart) whenStarted(() => void load().catch(() => undefined));
-  return load;
+export function platformPart<T>({ web, native }: PlatformImplementations<T>): Loader<T> {
+  return isNativePlatform ? native : web;
 }
 
 type AsyncMembers<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
@@ -47,6 +39,6 @@ export function forwardingTo<T extends AsyncMembers<T>>(load: Loader<T>): T {
  * web or the native implementation is loaded at the first call (retried after a failed load), so
  * a web start bundle carries no native code.
  */
-export function lazyAdapter<T extends AsyncMembers<T>>(implementations: PlatformImplementations<T>, options?: LazyAdapterOptions): T {
-  return forwardingTo(platformPart(implementations, options));
+export function lazyAdapter<T extends AsyncMembers<T>>(implementations: PlatformImplementations<T>): T {
+  return forwardingTo(platformPart(implementations));
 }

@@ -1,0 +1,29 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { filterDigits } from '../platform/shell/digits-only';
+import { onEarlyInput } from '../platform/shell/pre-painted-screen';
+
+/**
+ * What the parent typed into the pre-painted screen before the app was ready goes into the code
+ * field, filtered, with its focus and caret; an ask pressed meanwhile runs now.
+ */
+export function useEarlyInput(field: RefObject<HTMLIonInputElement | null>, onAsk: () => void): void {
+  const ask = useRef(onAsk);
+  useEffect(() => {
+    ask.current = onAsk;
+  });
+  useEffect(
+    () =>
+      onEarlyInput(async ({ text, caret, focused, asked }) => {
+        const component = field.current;
+        if (!component) return;
+        const kept = filterDigits(text, caret);
+        component.value = kept.text;
+        if (focused) {
+          await component.setFocus();
+          (await component.getInputElement()).setSelectionRange(kept.caret, kept.caret);
+        }
+        if (asked) ask.current();
+      }),
+    [field],
+  );
+}
