@@ -1,5 +1,5 @@
 import type { BodyLimits, FetchedForWriter, FileSystem, HeldBody } from '../files/definitions';
-import { temporaryFileBeside } from '../files/replace-file';
+import { temporaryFileBeside } from './replace-file';
 import { concatenate } from '../support/bytes';
 import { bodyLimits, pipeBody, pipeBodyInWriter, type PipeOptions } from './body-pipe';
 import { declaredBodyLength } from './declared-length';
