@@ -45,6 +45,22 @@ describe('the doors between rooms', () => {
     ['src/platform/http/web.ts', "import '../files/definitions';", []],
     ['src/platform/pdf-view/pdf-view.tsx', "import '../launcher';", []],
     ['src/platform/http/web.ts', "import '../support/stream-pipe-failure';", []],
+    // The floors: an implementation takes no chooser and not the other platform's implementation.
+    ['src/platform/share/web.ts', "import '../files';", [paths]],
+    ['src/platform/http/web.ts', "import './native';", [paths]],
+    ['src/platform/files/native.ts', "import './web';", [paths]],
+    ['src/platform/share/index.ts', "import '../files';", []],
+    // The adapters know no screen; support/ knows no room, state/ only support/; the controller no
+    // screen, shell or PDF view; the grade sheet's work no screen; the app no development tool.
+    ['src/platform/shell/planted.ts', "import '../../views/view-pdf-screen';", [paths]],
+    ['src/platform/http/planted.ts', "import '../../main';", [paths]],
+    ['src/platform/support/lazy-part.ts', "import '../files/definitions';", [paths]],
+    ['src/platform/state/state-holder.ts', "import '../http/definitions';", [paths]],
+    ['src/platform/state/state-holder.ts', "import '../support/device-log';", []],
+    ['src/views/cubit/home-cubit.ts', "import '../../platform/shell/messages';", [paths]],
+    ['src/views/cubit/home-cubit.ts', "import '../grade-sheet/copies';", [paths]],
+    ['src/views/grade-sheet/planted.ts', "import '../view-pdf-screen';", [paths]],
+    ['src/views/grade-sheet/hand-over.ts', "import '../../../dev/grade-sheets';", [paths]],
   ])('%s: %s is refused by %j', async (file, code, expected) => {
     expect(await refusals(file, code)).toEqual(expected);
   });
