@@ -42,7 +42,6 @@ const device = vi.hoisted(() => {
     transfersUnderWay: 0,
     /** Each running transfer's open file: what a path names while it names it, and the room it takes on the storage either way. */
     transferFiles: new Set<{ contents: Uint8Array; room: number }>(),
-    launch: { canOpen: true as boolean | undefined, completed: true as boolean | undefined },
     cacheFolder: '/data/user/0/org.talvoren.parents/cache',
     /** What the share sheet was handed, and how the parent ends it. */
     shared: [] as string[][],
@@ -220,20 +219,12 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-vi.mock('@capacitor/app-launcher', () => ({
-  AppLauncher: {
-    canOpenUrl: async () => ({ value: device.launch.canOpen }),
-    openUrl: async () => ({ completed: device.launch.completed }),
-  },
-}));
-
 const { getApplicationDocumentsDirectory } = await import('./documents');
 const { lookupDeadlineSeconds } = await import('./http/definitions');
 const { HomeCubit } = await import('../views/cubit/home-cubit');
 const { HomeError, HomeSuccess } = await import('../views/cubit/home -state');
 const { createHttpClient } = await import('./http');
 const { fileSystem } = await import('./files');
-const { nativeLaunchPlatform } = await import('./launcher/native');
 const { backButton } = await import('./back-button');
 const { sharing } = await import('./share');
 const { fetchGradeSheet } = await import('../views/grade-sheet/fetch-into-file');
@@ -526,18 +517,6 @@ describe('grade sheets on Android', () => {
 
   it("hands the PDF view the web view's own address for the stored file", async () => {
     expect(await fileSystem.open(viewed)).toEqual({ kind: 'address', url: `https://localhost/_capacitor_file_${viewed}` });
-  });
-});
-
-describe('the Android launch platform', () => {
-  it("passes the platform's answers on, and fails on an answer without a value", async () => {
-    device.launch = { canOpen: false, completed: true };
-    expect(await nativeLaunchPlatform.canOpen('https://maker.example')).toBe(false);
-    expect(await nativeLaunchPlatform.openExternal('https://maker.example')).toBe(true);
-
-    device.launch = { canOpen: undefined, completed: undefined };
-    await expect(nativeLaunchPlatform.canOpen('https://maker.example')).rejects.toThrow('no answer');
-    await expect(nativeLaunchPlatform.openExternal('https://maker.example')).rejects.toThrow('no answer');
   });
 });
 

@@ -16,18 +16,6 @@ interface StreamPipeOptions {
   onReceived(received: number): void;
 }
 
-/** A body's pipe into a file broke off: reading it, writing it, or past the longest body taken. */
-export class StreamPipeFailure extends Error {
-  override name = 'StreamPipeFailure';
-
-  constructor(
-    readonly stage: 'read' | 'write' | 'limit',
-    readonly underlying: Error,
-  ) {
-    super(underlying.message);
-  }
-}
-
 /** Writes one file from its start, chunk after chunk. */
 export interface FileWriter {
   /** Appends the bytes; the next write may start only once this one has finished. */

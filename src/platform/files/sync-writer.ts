@@ -1,5 +1,6 @@
 import { whenIdleAfterPaint } from '../support/after-start';
-import { StreamPipeFailure, type BodyLimits, type FetchedForWriter, type FileWriter, type HeldBody } from './definitions';
+import { StreamPipeFailure } from '../support/stream-pipe-failure';
+import type { BodyLimits, FetchedForWriter, FileWriter, HeldBody } from './definitions';
 
 type Described = { name: string; message: string };
 

@@ -7,6 +7,7 @@
 // comes meanwhile, and a refused body's file is the page's to delete. The page ends the worker
 // once its file is written, or given up, and starts a fresh one for the next.
 
+import { requestCredentials } from '../http/definitions';
 import { concatenate } from '../support/bytes';
 import type { BodyLimits } from './definitions';
 import { FetchedBody } from './fetched-body';
@@ -201,7 +202,7 @@ async function fetchForPage({ url, limits }: Extract<Ask, { fetch: unknown }>['f
   opened.catch(() => undefined);
   let response: Response;
   try {
-    response = await fetch(url, { credentials: 'omit', signal: fetching.signal });
+    response = await fetch(url, { credentials: requestCredentials, signal: fetching.signal });
   } catch (failure) {
     await made.catch(() => undefined);
     throw new Failure('connect', failure);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StreamPipeFailure, type FileWriter, type HeldBody } from '../files/definitions';
+import type { FileWriter, HeldBody } from '../files/definitions';
+import { StreamPipeFailure } from '../support/stream-pipe-failure';
 import { pipeBodyInWriter } from './body-pipe';
 import { IdleWatch } from './idle-watch';
 

@@ -1,4 +1,5 @@
-import { StreamPipeFailure, type BodyLimits, type FileWriter, type HeldBody } from '../files/definitions';
+import type { BodyLimits, FileWriter, HeldBody } from '../files/definitions';
+import { StreamPipeFailure } from '../support/stream-pipe-failure';
 import { concatenate } from '../support/bytes';
 import { bodyEndLength, bodyStartLength } from './definitions';
 import { HttpTooLargeFailure, HttpTransferFailure } from './failures';

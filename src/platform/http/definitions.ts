@@ -66,6 +66,13 @@ export const idleLimitSeconds = 60;
  */
 export const lookupDeadlineSeconds = 60;
 
+/**
+ * What every request of the app sends of the page's credentials, from the page or from a file
+ * writer's worker: none. No cookie or login of the page goes to the service or to a grade sheet's
+ * host, and every request takes a connection of one kind (see `ConnectionWarmer`).
+ */
+export const requestCredentials: RequestCredentials = 'omit';
+
 /** How much of a body `checkBodyStart` is shown. */
 export const bodyStartLength = 1024;
 

@@ -5,6 +5,9 @@ import { lazyPart, loadOnce } from '../support/lazy-part';
 import type { ConnectionWarmer, HttpClient } from './definitions';
 import { HttpConnectionFailure } from './failures';
 
+// The failures a request ends in, for the callers that tell them apart.
+export { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpWebPageFailure } from './failures';
+
 const clientMaker = platformPart({
   web: lazyPart(() => import('./web').then((module) => module.createWebHttpClient)),
   native: lazyPart(() => import('./native').then((module) => module.createNativeHttpClient)),

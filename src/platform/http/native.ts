@@ -13,7 +13,7 @@ import {
 } from './definitions';
 import { HttpConnectionFailure, HttpDeadlineFailure, HttpStatusFailure, HttpTimeoutFailure, HttpTooLargeFailure, HttpTransferFailure } from './failures';
 import { readNativeJsonAnswer } from './native-answer';
-import { replaceFile } from '../files/replace-file';
+import { replaceFile } from './replace-file';
 
 // The transfer plugin's error codes (its FileTransferErrors.kt): no connection, a connection that
 // timed out, or a read that did (8); a status of 304 (9) or of 400 and more (10).

@@ -1,9 +1,17 @@
 import type { BodyLimits, FetchedForWriter, FileSystem, HeldBody } from '../files/definitions';
-import { temporaryFileBeside } from '../files/replace-file';
+import { temporaryFileBeside } from './replace-file';
 import { concatenate } from '../support/bytes';
 import { bodyLimits, pipeBody, pipeBodyInWriter, type PipeOptions } from './body-pipe';
 import { declaredBodyLength } from './declared-length';
-import { idleLimitSeconds, longestJsonAnswer, lookupDeadlineSeconds, type ConnectionWarmer, type DownloadOptions, type HttpClient } from './definitions';
+import {
+  idleLimitSeconds,
+  longestJsonAnswer,
+  lookupDeadlineSeconds,
+  requestCredentials,
+  type ConnectionWarmer,
+  type DownloadOptions,
+  type HttpClient,
+} from './definitions';
 import { HttpConnectionFailure, HttpStatusFailure, HttpTooLargeFailure, HttpTransferFailure, HttpWebPageFailure, isSuccessStatus } from './failures';
 import { IdleWatch } from './idle-watch';
 import { decodeAnswerBody, isLabelledWebPage, opensAsMarkup } from './json-body';
@@ -15,7 +23,7 @@ function socketFailureOf(failure: unknown): unknown {
 
 async function request(url: string | URL, init: RequestInit, watch: IdleWatch): Promise<Response> {
   try {
-    const response = await fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
+    const response = await fetch(url, { ...init, credentials: requestCredentials, signal: watch.signal });
     watch.alive();
     return response;
   } catch (failure) {
@@ -181,7 +189,7 @@ export const webConnectionWarmer: ConnectionWarmer = {
       document.head.append(Object.assign(document.createElement('link'), { rel: 'preconnect', href: origin, crossOrigin: 'anonymous' }));
       return;
     }
-    await fetch(`${origin}/`, { method: 'HEAD', credentials: 'omit', cache: 'no-store' }).then(
+    await fetch(`${origin}/`, { method: 'HEAD', credentials: requestCredentials, cache: 'no-store' }).then(
       (response) => void response.body?.cancel(),
       () => undefined,
     );

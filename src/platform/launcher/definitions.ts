@@ -13,3 +13,11 @@ export interface LaunchPlatform {
    */
   openExternal(url: string): Promise<boolean>;
 }
+
+/** The URL launcher the app uses, on top of what the platform answers about addresses. */
+export interface Launcher {
+  /** Whether the address can be opened; for a web address, whether the device opens any at all. */
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens the address in an external application, never in a view inside the app. */
+  launch(url: string): Promise<void>;
+}

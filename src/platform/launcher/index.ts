@@ -1,7 +1,7 @@
 import { lazyAdapter } from '../support/lazy-adapter';
 import { lazyPart } from '../support/lazy-part';
-import type { LaunchPlatform } from './definitions';
-import { createLauncher, type Launcher } from './launcher';
+import type { Launcher, LaunchPlatform } from './definitions';
+import { createLauncher } from './launcher';
 
 /** The URL launcher, on the platform's own answers. */
 export const launcher: Launcher = createLauncher(

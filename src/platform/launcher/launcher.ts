@@ -1,11 +1,4 @@
-import type { LaunchPlatform } from './definitions';
-
-export interface Launcher {
-  /** Whether the address can be opened; for a web address, whether the device opens any at all. */
-  canLaunch(url: string): Promise<boolean>;
-  /** Opens the address in an external application, never in a view inside the app. */
-  launch(url: string): Promise<void>;
-}
+import type { Launcher, LaunchPlatform } from './definitions';
 
 // Asked about when the platform says no to a web address itself: a yes means the device can
 // open web addresses at all, even if nothing answers for that one.

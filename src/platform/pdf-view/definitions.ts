@@ -27,9 +27,6 @@ export const pdfBounds = {
 export const leastZoom = 1;
 export const mostZoom = 3;
 
-/** The zoom the view takes for a wanted one: within `leastZoom` and `mostZoom`. */
-export const clampZoom = (wanted: number) => Math.min(mostZoom, Math.max(leastZoom, wanted));
-
 /** A document on screen, which zooms between `leastZoom` and `mostZoom`. */
 export interface ShownPdf {
   readonly zoom: number;

@@ -1,4 +1,5 @@
-import { clampZoom, leastZoom, mostZoom, type ScreenPoint, type ShownPdf } from './definitions';
+import { leastZoom, mostZoom, type ScreenPoint, type ShownPdf } from './definitions';
+import { clampZoom } from './zoom';
 
 /** The zooms a double tap, a double click or the keyboard steps through, in turn. */
 const zoomSteps = [leastZoom, 1.75, mostZoom];

@@ -1,5 +1,8 @@
 import type { PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
-import { clampZoom, leastZoom, type ScreenPoint, type ShownPdf } from './definitions';
+import { leastZoom, mostZoom, type ScreenPoint, type ShownPdf } from './definitions';
+
+/** The zoom the view takes for a wanted one: within `leastZoom` and `mostZoom`. */
+export const clampZoom = (wanted: number) => Math.min(mostZoom, Math.max(leastZoom, wanted));
 
 /**
  * The zoom of a document in a pdf.js viewer, kept against the page-width fit, which changes with

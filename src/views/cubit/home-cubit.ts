@@ -1,4 +1,4 @@
-import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpWebPageFailure } from '../../platform/http/failures';
+import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpWebPageFailure } from '../../platform/http';
 import { writeDeviceLog } from '../../platform/support/device-log';
 import { Cubit } from '../../platform/state/state-holder';
 import { findHolder, type EnclosingScopes } from '../../platform/state/state-scope';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FileSystem } from './definitions';
+import type { FileSystem } from '../files/definitions';
 import { replaceFile } from './replace-file';
 
 /**

@@ -1,4 +1,4 @@
-import type { FileSystem } from './definitions';
+import type { FileSystem } from '../files/definitions';
 
 // The last move to each path still under way. A file system may refuse a move onto a target that
 // another move holds, so moves to one path wait for each other: the writer done last wins.
