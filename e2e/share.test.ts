@@ -13,8 +13,11 @@ async function saveGradeSheet(page: Page, app: Parameters<typeof findGradeSheet>
   const sheet = await makeGradeSheet(title, 2);
   app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
   const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
+  // This save's message is in place, not one before it with the same text, and takes a tap.
+  const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionToastDidPresent', () => resolve(), { once: true })));
   await screen.downloadButton.click();
   await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+  await presented;
   return { sheet, shareButton: screen.message.getByRole('button', { name: 'مشاركة' }) };
 }
 
