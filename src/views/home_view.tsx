@@ -16,6 +16,9 @@ import { useEarlyInput } from './use-early-input';
 import { viewerScreen } from './viewer-screen';
 import './home_view.css';
 
+/** Saves the grade sheet at `address`, found for `studentCode`, as "document.pdf " and tells the parent how it went. Never fails. */
+const downloadPdf = (address: string, studentCode: string): Promise<void> => saves.save(address, studentCode);
+
 interface FollowUpPageProps extends LookupOutcomeProps {
   onAsk: () => void;
 }
@@ -74,8 +77,7 @@ export function ParentFollowUpScreen() {
       ),
     [pageStack],
   );
-  // Saves the grade sheet as "document.pdf " and tells the parent how it went; never fails.
-  const saveGradeSheet = useCallback((finalPath: string) => void saves.save(gradeSheetAddress(finalPath), askedCode.current ?? ''), []);
+  const saveGradeSheet = useCallback((finalPath: string) => void downloadPdf(gradeSheetAddress(finalPath), askedCode.current ?? ''), []);
 
   return (
     <StateScope type={HomeCubit} create={() => (cubit.current = new HomeCubit())}>
