@@ -13,7 +13,8 @@ test.describe('with the text at 200%', () => {
     await expect(screen.askButton).toBeVisible();
     const check = async () => {
       expect(await clippedText(screen.screen)).toEqual([]);
-      expect(await labelWithinField(page.locator('#follow-up-page ion-input'))).toBe(true);
+      // The label floats up with a transition: it is judged where it comes to rest.
+      await expect.poll(() => labelWithinField(page.locator('#follow-up-page ion-input'))).toBe(true);
       expect(await overlapping(page, panelParts)).toEqual([]);
     };
     await check();
