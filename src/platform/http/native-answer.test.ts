@@ -211,7 +211,7 @@ describe('an Android lookup answer, in each shape the native HTTP client gives',
     answering = { status: 200, headers: json('application/json'), body: bytesOf(deepList) };
     expect(depth(await outcome(() => createWebHttpClient({} as FileSystem).postJson(`${server.origin}/lookup`, { id: '1' })))).toBe(10_000);
     // org.json's recursion overflows the stack, an Error that the plugin's catch lets through: the
-    // client's own deadline ends the lookup (native-adapters.test.ts).
+    // client's own deadline ends the lookup (http/native.test.ts).
     expect(() => readData(answering, 'arraybuffer')).toThrow(UncaughtJavaError);
 
     answering = { status: 200, headers: json('text/json'), body: bytesOf(deepList) };
