@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { seriousViolations } from './support/audit.ts';
-import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
+import { expect, gradeSheetViewer, test } from './support/fixtures.ts';
 import { unmarkedArabic } from './support/language.ts';
 import { findGradeSheet, send } from './support/records.ts';
+import { saveGradeSheet } from './support/saves.ts';
+import { tourScreenStates } from './support/screen-states.ts';
 
 const looks: Array<{ name: string; media: Parameters<Page['emulateMedia']>[0] }> = [
   { name: 'the default look', media: { contrast: 'no-preference' } },
@@ -13,20 +15,18 @@ const looks: Array<{ name: string; media: Parameters<Page['emulateMedia']>[0] }>
 
 test.describe('screen readers', () => {
   test('every Arabic text is marked as Arabic: the screens in their states, the viewer and the messages', async ({ page, app }) => {
-    const screen = followUp(page);
-    await screen.askButton.click();
-    await expect(screen.message).toBeVisible();
-    expect(await unmarkedArabic(page)).toEqual([]);
-
-    app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('1', 1)));
-    await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-    await screen.downloadButton.click();
-    await expect(screen.message.getByRole('button', { name: 'مشاركة' })).toBeVisible();
-    expect(await unmarkedArabic(page)).toEqual([]);
-
-    await screen.viewButton.click();
-    await expect(gradeSheetViewer(page).pages).toHaveCount(1);
-    expect(await unmarkedArabic(page)).toEqual([]);
+    const unmarked = async () => expect(await unmarkedArabic(page)).toEqual([]);
+    await tourScreenStates(page, app, [
+      ['asked with no code', unmarked],
+      ['a saved grade sheet', unmarked],
+      [
+        'the viewer',
+        async () => {
+          await expect(gradeSheetViewer(page).pages).toHaveCount(1);
+          await unmarked();
+        },
+      ],
+    ]);
   });
 
   test('opening the viewer puts the focus on its title; going back gives it back to the button that opened it', async ({ page, app }) => {
@@ -48,8 +48,7 @@ test.describe("the message's text and action are readable on its bar", () => {
     test(`in ${look.name}`, async ({ page, app }) => {
       await page.emulateMedia(look.media);
       app.route('/sheet.pdf', async (_request, response) => send(response, 200, await makeGradeSheet('3', 1)));
-      const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-      await screen.downloadButton.click();
+      const screen = await saveGradeSheet(page, app, `${app.host}/sheet.pdf`);
       await expect(screen.message.getByRole('button', { name: 'مشاركة' })).toBeVisible();
       // Worked out here as well: the audit does not look into the message's own shadow root.
       const contrasts = await screen.message.evaluate((toast) => {

@@ -1,9 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import type { Page } from '@playwright/test';
-import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
+import { earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { saveGradeSheet } from './support/saves.ts';
 
 const realSheet = await makeGradeSheet('5', 1);
 
@@ -125,8 +126,6 @@ test.describe('an answer that is no grade sheet shows its failure and keeps the 
 test('a temporary file left by an app that was stopped mid-download is removed by the next download', async ({ page, app }) => {
   await storeFile(page, '.document.pdf .0b5f7a52-0000-4000-8000-000000000000.part', [...Buffer.from('%PDF-half')]);
   app.route('/sheet.pdf', (_request, response) => send(response, 200, Buffer.from('%PDF-1.7 a sheet\n%%EOF\n')));
-  const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-  await screen.downloadButton.click();
-  await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+  await saveGradeSheet(page, app, `${app.host}/sheet.pdf`);
   expect(await storedNames(page)).toEqual(['document.pdf ']);
 });

@@ -6,6 +6,7 @@ import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { followMessageTime } from './support/message-time.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
 import { countPdfWorkers, inkOnFirstPage, livePdfWorkers } from './support/viewer.ts';
+import { pressSave, saveGradeSheet } from './support/saves.ts';
 
 test.describe('the grade sheet viewer', () => {
   test('fetches the grade sheet into "document.pdf" and draws its pages', async ({ page, app }) => {
@@ -221,10 +222,7 @@ test.describe('the grade sheet download', () => {
     const messages = await followMessageTime(page);
     const sheet = await makeGradeSheet('5', 2);
     app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
-    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-
-    await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+    const screen = await saveGradeSheet(page, app, `${app.host}/sheet.pdf`);
     await messages.shownInFull();
     await page.clock.fastForward(4_500);
     expect(await messages.ended()).toBe(0);
@@ -267,15 +265,12 @@ test.describe('the grade sheet download', () => {
   test('saves again after the documents folder was removed while the app runs (site data cleared)', async ({ page, app }) => {
     const sheet = await makeGradeSheet('5', 2);
     app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
-    const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-    await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+    const screen = await saveGradeSheet(page, app, `${app.host}/sheet.pdf`);
     await screen.message.evaluate((toast: HTMLIonToastElement) => toast.dismiss());
     await expect(screen.message).toHaveCount(0);
 
     await page.evaluate(async (folder) => (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true }), documentsFolder);
-    await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+    await pressSave(page);
     expect(await storedFile(page, savedName)).toEqual([...sheet]);
   });
 });

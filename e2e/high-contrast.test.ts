@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './support/audit.ts';
-import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
+import { expect, followUp, test } from './support/fixtures.ts';
 import { clippedText } from './support/layout.ts';
 import { answerJson, lookupPath } from './support/records.ts';
+import { tourScreenStates } from './support/screen-states.ts';
 
 type Look = { name: string; media: Parameters<Page['emulateMedia']>[0]; contrastRule: boolean };
 
@@ -16,33 +17,21 @@ const looks: Look[] = [
 for (const look of looks) {
   test(`in ${look.name}, the start screen in all four states and the viewer pass the accessibility audit`, async ({ page, app }) => {
     await page.emulateMedia(look.media);
-    const screen = followUp(page);
-    await expect(screen.askButton).toBeVisible();
-    expect(await seriousViolations(page, '#follow-up-page', { contrast: look.contrastRule })).toEqual([]);
-
-    const answer = Promise.withResolvers<void>();
-    app.route(lookupPath, async (_request, response) => {
-      await answer.promise;
-      answerJson(response, 404, {});
-    });
-    await screen.codeField.pressSequentially('99');
-    await screen.askButton.click();
-    await expect(screen.progress).toBeVisible();
-    expect(await seriousViolations(page, '#follow-up-page', { contrast: look.contrastRule })).toEqual([]);
-    answer.resolve();
-    await expect(screen.errorLine).toBeVisible();
-    expect(await seriousViolations(page, '#follow-up-page', { contrast: look.contrastRule })).toEqual([]);
-
-    app.reset();
-    await screen.codeField.fill('007');
-    await screen.askButton.click();
-    await expect(screen.viewButton).toBeVisible();
-    expect(await seriousViolations(page, '#follow-up-page', { contrast: look.contrastRule })).toEqual([]);
-    expect(await clippedText(screen.screen)).toEqual([]);
-
-    await screen.viewButton.click();
-    await expect(gradeSheetViewer(page).pages.first()).toBeVisible();
-    expect(await seriousViolations(page, '#grade-sheet-page', { contrast: look.contrastRule })).toEqual([]);
+    const audit = (root: string) => async () => expect(await seriousViolations(page, root, { contrast: look.contrastRule })).toEqual([]);
+    await tourScreenStates(page, app, [
+      ['the start', audit('#follow-up-page')],
+      ['a typed code'],
+      ['asking', audit('#follow-up-page')],
+      ['no grade sheet', audit('#follow-up-page')],
+      [
+        'a found grade sheet',
+        async () => {
+          await audit('#follow-up-page')();
+          expect(await clippedText(followUp(page).screen)).toEqual([]);
+        },
+      ],
+      ['the viewer', audit('#grade-sheet-page')],
+    ]);
   });
 }
 

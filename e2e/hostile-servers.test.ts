@@ -2,9 +2,10 @@ import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { readBody } from '../dev/app-server.ts';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
-import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
+import { earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
+import { toldSaved } from './support/saves.ts';
 
 const stopped = 'the server stopped answering for 60 seconds';
 
@@ -158,7 +159,7 @@ test.describe('a server that stops answering', () => {
         next = gate();
         opening.open();
       }
-      await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+      await toldSaved(screen);
     });
   });
 });
@@ -183,7 +184,7 @@ test('a message that arrives while the viewer is open shows at the bottom of the
   await expect(gradeSheetViewer(page).pages).toHaveCount(1);
 
   answer.open();
-  await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+  await toldSaved(screen);
   const box = await screen.message.evaluate((toast: HTMLIonToastElement) =>
     toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON(),
   );

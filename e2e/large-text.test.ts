@@ -1,6 +1,6 @@
 import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { clippedText, labelWithinField, overlapping, scaleText } from './support/layout.ts';
-import { answerJson, lookupPath } from './support/records.ts';
+import { tourScreenStates } from './support/screen-states.ts';
 
 // The start screen's parts, which must never run into one another.
 const panelParts = ['.follow-up__heading', '#follow-up-page ion-input', '.filled-button', '.lookup-error', '.follow-up__footer', '.follow-up__toolbar'];
@@ -10,39 +10,31 @@ test.describe('with the text at 200%', () => {
 
   test('the start screen cuts no text and runs nothing into anything, in every state', async ({ page, app }) => {
     const screen = followUp(page);
-    await expect(screen.askButton).toBeVisible();
     const check = async () => {
       expect(await clippedText(screen.screen)).toEqual([]);
       // The label floats up with a transition: it is judged where it comes to rest.
       await expect.poll(() => labelWithinField(page.locator('#follow-up-page ion-input'))).toBe(true);
       expect(await overlapping(page, panelParts)).toEqual([]);
     };
-    await check();
-
-    await screen.codeField.pressSequentially('99');
-    await check();
-    app.route(lookupPath, (_request, response) => answerJson(response, 404, {}));
-    await screen.askButton.click();
-    await expect(screen.errorLine).toBeVisible();
-    await check();
-
-    app.reset();
-    await screen.codeField.fill('007');
-    await screen.askButton.click();
-    await expect(screen.viewButton).toBeVisible();
-    await check();
-    // The buttons grow in height rather than clipping their labels.
-    for (const button of await page.locator('#follow-up-page .filled-button').all()) {
-      const label = (await button.locator('.filled-button__label').boundingBox())!;
-      const box = (await button.boundingBox())!;
-      expect(label.y).toBeGreaterThanOrEqual(box.y - 1);
-      expect(label.y + label.height).toBeLessThanOrEqual(box.y + box.height + 1);
-    }
-
-    await screen.viewButton.click();
-    const viewer = gradeSheetViewer(page);
-    await expect(viewer.pages.first()).toBeVisible();
-    expect(await clippedText(viewer.screen.locator('ion-header'))).toEqual([]);
+    await tourScreenStates(page, app, [
+      ['the start', check],
+      ['a typed code', check],
+      ['no grade sheet', check],
+      [
+        'a found grade sheet',
+        async () => {
+          await check();
+          // The buttons grow in height rather than clipping their labels.
+          for (const button of await page.locator('#follow-up-page .filled-button').all()) {
+            const label = (await button.locator('.filled-button__label').boundingBox())!;
+            const box = (await button.boundingBox())!;
+            expect(label.y).toBeGreaterThanOrEqual(box.y - 1);
+            expect(label.y + label.height).toBeLessThanOrEqual(box.y + box.height + 1);
+          }
+        },
+      ],
+      ['the viewer', async () => expect(await clippedText(gradeSheetViewer(page).screen.locator('ion-header'))).toEqual([])],
+    ]);
   });
 
   test('the heading wraps at a word, its colon after the last word', async ({ page }) => {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { AppServer } from '../dev/app-server.ts';
-import { documentsFolder } from './support/documents.ts';
 import { developmentBuild, expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { countPdfWorkers, inkOnFirstPage, livePdfWorkers } from './support/viewer.ts';
+import { pressSave } from './support/saves.ts';
 
 // Chunks a service worker serves from its cache cannot drop; here they come from the network.
 test.use({ serviceWorkers: 'block' });
@@ -31,10 +31,8 @@ const openSheetAndFail: Step = async (page) => {
 };
 
 const saveSheet = async (page: Page, _app?: AppServer, code = '007') => {
-  const screen = followUp(page);
   await findSheet(page, undefined, code);
-  await screen.downloadButton.click();
-  await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+  await pressSave(page);
 };
 
 const tapShare = (page: Page) => followUp(page).message.getByRole('button', { name: 'مشاركة' }).click();

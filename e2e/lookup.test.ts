@@ -4,9 +4,9 @@ import { createGzip } from 'node:zlib';
 import type { Locator } from '@playwright/test';
 import { readBody, type Route } from '../dev/app-server.ts';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
-import { documentsFolder } from './support/documents.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { answerJson, findGradeSheet, lookupPath } from './support/records.ts';
+import { toldSaved } from './support/saves.ts';
 
 type FollowUp = ReturnType<typeof followUp>;
 
@@ -385,7 +385,7 @@ test.describe('the outcome belongs to the code it was found for: once the field 
     await screen.codeField.fill('1');
     await expect(screen.saveProgress).toHaveJSProperty('value', 1000);
     rest.open();
-    await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
+    await toldSaved(screen);
   });
 });
 

@@ -3,12 +3,11 @@ import { readFileSync } from 'node:fs';
 import type { Download } from '@playwright/test';
 import { readBody } from '../dev/app-server.ts';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
-import { documentsFolder, earlierCopy, storedFile, storeFile } from './support/documents.ts';
+import { earlierCopy, storedFile, storeFile } from './support/documents.ts';
 import { expect, followUp, gate, test } from './support/fixtures.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
 import { sharedFiles, sharingBrowser } from './support/sharing.ts';
-
-const completed = `Download completed: /${documentsFolder}/document.pdf `;
+import { pressSave, savedMessage, saveGradeSheet, toldSaved } from './support/saves.ts';
 
 /** Sends the sheet's first `part` bytes, then the rest once `rest` opens; resolves when the answer is over, or its connection closed. */
 function sendInTwo(response: ServerResponse, sheet: Uint8Array, part: number, rest: Promise<void>): Promise<void> {
@@ -36,7 +35,7 @@ test.describe('saving a grade sheet', () => {
     await screen.downloadButton.click();
     rest.open();
 
-    await expect(screen.message).toHaveJSProperty('message', completed);
+    await toldSaved(screen);
     await expect(screen.saveProgress).toHaveCount(0);
     expect(requests).toBe(1);
     expect(await storedFile(page, 'document.pdf ')).toEqual([...sheet]);
@@ -92,7 +91,7 @@ test.describe('saving a grade sheet', () => {
     const names = downloads.map((download) => download.suggestedFilename());
     expect(names).toEqual(['grades-1.pdf', 'grades-2.pdf']);
     for (const [index, download] of downloads.entries()) expect([...readFileSync(await download.path())]).toEqual([...sheets[index === 0 ? '1' : '2']]);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shownMessages: string[] }).shownMessages)).toEqual([completed, completed]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shownMessages: string[] }).shownMessages)).toEqual([savedMessage, savedMessage]);
     expect(await storedFile(page, 'document.pdf ')).toEqual([...sheets['2']]);
   });
 
@@ -101,9 +100,7 @@ test.describe('saving a grade sheet', () => {
     await page.reload();
     const sheets = { first: await makeGradeSheet('first', 1), second: await makeGradeSheet('second', 2) };
     for (const [name, sheet] of Object.entries(sheets)) app.route(`/${name}.pdf`, (_request, response) => send(response, 200, sheet));
-    const screen = await findGradeSheet(page, app, `${app.host}/first.pdf`);
-    await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('message', completed);
+    const screen = await saveGradeSheet(page, app, `${app.host}/first.pdf`);
     const firstMessage = await screen.message.elementHandle();
 
     app.route(lookupPath, (_request, response) => answerJson(response, 200, { finalPath: `${app.host}/second.pdf` }));
@@ -111,7 +108,7 @@ test.describe('saving a grade sheet', () => {
     await screen.downloadButton.click();
     // The first message goes well before its 5 seconds, and the second takes its place.
     await expect.poll(() => firstMessage!.evaluate((toast) => toast.isConnected)).toBe(false);
-    await expect(screen.message).toHaveJSProperty('message', completed);
+    await toldSaved(screen);
     await screen.message.getByRole('button', { name: 'مشاركة' }).click();
     await expect.poll(() => sharedFiles(page)).toEqual([{ name: 'grades-1.pdf', type: 'application/pdf', bytes: [...sheets.second] }]);
   });
@@ -138,13 +135,12 @@ test.describe('saving a grade sheet', () => {
     const screen = followUp(page);
     await screen.codeField.fill('007');
     await screen.askButton.click();
-    await screen.downloadButton.click();
-    await expect(screen.message).toHaveJSProperty('message', completed);
+    await pressSave(page);
     const firstMessage = await screen.message.elementHandle();
     await screen.downloadButton.click();
     // The second save's message takes the place of the first.
     await expect.poll(() => firstMessage!.evaluate((toast) => toast.isConnected)).toBe(false);
-    await expect(screen.message).toHaveJSProperty('message', completed);
+    await toldSaved(screen);
     // Saves take turns: the other sheet's download comes after the second press has been decided.
     await screen.codeField.fill('2');
     await screen.askButton.click();

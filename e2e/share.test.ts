@@ -1,23 +1,19 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
-import { documentsFolder, storedFile } from './support/documents.ts';
+import { storedFile } from './support/documents.ts';
 import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
 import { followMessageTime } from './support/message-time.ts';
 import { sharedFiles, sharingBrowser } from './support/sharing.ts';
 import { repeatedDownloadSeconds } from '../src/platform/share/repeated-downloads.ts';
+import { saveGradeSheet } from './support/saves.ts';
 
 /** Downloads a grade sheet and waits for the message that offers to share it. */
-async function saveGradeSheet(page: Page, app: Parameters<typeof findGradeSheet>[1], title = 'share') {
+async function saveForSharing(page: Page, app: Parameters<typeof findGradeSheet>[1], title = 'share') {
   const sheet = await makeGradeSheet(title, 2);
   app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
-  const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-  // This save's message is in place, not one before it with the same text, and takes a tap.
-  const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionToastDidPresent', () => resolve(), { once: true })));
-  await screen.downloadButton.click();
-  await expect(screen.message).toHaveJSProperty('message', `Download completed: /${documentsFolder}/document.pdf `);
-  await presented;
+  const screen = await saveGradeSheet(page, app, `${app.host}/sheet.pdf`, { presented: true });
   return { sheet, shareButton: screen.message.getByRole('button', { name: 'مشاركة' }) };
 }
 
@@ -25,7 +21,7 @@ test.describe('sharing the saved grade sheet', () => {
   test("hands the browser's share sheet the saved file as a PDF named for the student's code", async ({ page, app }) => {
     await page.addInitScript(sharingBrowser, 'share');
     await page.reload();
-    const { sheet, shareButton } = await saveGradeSheet(page, app);
+    const { sheet, shareButton } = await saveForSharing(page, app);
 
     await shareButton.click();
     await expect.poll(() => sharedFiles(page)).toEqual([{ name: 'grades-1.pdf', type: 'application/pdf', bytes: [...sheet] }]);
@@ -41,12 +37,12 @@ test.describe('sharing the saved grade sheet', () => {
     await page.clock.setFixedTime(start);
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
-    const { sheet, shareButton } = await saveGradeSheet(page, app);
+    const { sheet, shareButton } = await saveForSharing(page, app);
     await expect.poll(() => downloads.length).toBe(1);
     await shareButton.click();
 
     // A save of another sheet, for the code typed on to "11": its download is decided after the share's.
-    const other = await saveGradeSheet(page, app, 'other');
+    const other = await saveForSharing(page, app, 'other');
     await expect.poll(() => downloads.length).toBe(2);
     await other.shareButton.hover();
     await page.clock.setFixedTime(start + repeatedDownloadSeconds * 1000);
@@ -73,7 +69,7 @@ test.describe('sharing the saved grade sheet', () => {
       await expect(page.locator('ion-toast')).toHaveCount(0);
     };
 
-    const { shareButton } = await saveGradeSheet(page, app);
+    const { shareButton } = await saveForSharing(page, app);
     await messages.shownInFull();
     for (let presses = 0; presses < 8 && !(await shareButton.evaluate((button) => button.matches(':focus'))); presses++) await page.keyboard.press('Tab');
     await expect(shareButton).toBeFocused();
@@ -81,7 +77,7 @@ test.describe('sharing the saved grade sheet', () => {
     await page.keyboard.press('Shift+Tab');
     await gone();
 
-    const again = await saveGradeSheet(page, app);
+    const again = await saveForSharing(page, app);
     await messages.shownInFull();
     await again.shareButton.hover();
     await stillShown();
@@ -96,7 +92,7 @@ test.describe('sharing the saved grade sheet', () => {
       await page.addInitScript(sharingBrowser, outcome);
       await page.reload();
       logged.length = 0;
-      const { shareButton } = await saveGradeSheet(page, app);
+      const { shareButton } = await saveForSharing(page, app);
       await shareButton.click();
       await expect.poll(() => page.evaluate(() => (window as unknown as { shareSettled?: boolean }).shareSettled)).toBe(true);
       expect(await sharedFiles(page)).toHaveLength(1);
