@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { writeDeviceLog } from '../support/device-log';
-import { failureText, PlainFailure } from '../support/failure-text';
+import { failureText, inPlainWords } from '../support/failure-text';
 import { fileSystem } from '../files';
 import { launcher } from '../launcher';
 import { lazyPart } from '../support/lazy-part';
@@ -46,7 +46,7 @@ export function preparePdfView(): void {
 /** pdf.js's failures say little to a parent: they are told in these words; the app's own keep theirs. */
 function worded(text: string): (failure: unknown) => never {
   return (failure) => {
-    throw failure instanceof PlainFailure ? failure : new PlainFailure(text, { cause: failure });
+    throw inPlainWords(failure, text);
   };
 }
 

@@ -18,3 +18,8 @@ export class PlainFailure extends Error {
     this.noConnection = noConnection;
   }
 }
+
+/** A failure as the parent is told it: the app's own as it stands, any other as `text`, kept as its cause. */
+export function inPlainWords(failure: unknown, text: string): PlainFailure {
+  return failure instanceof PlainFailure ? failure : new PlainFailure(text, { cause: failure });
+}

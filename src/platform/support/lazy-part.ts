@@ -1,4 +1,4 @@
-import { PlainFailure } from './failure-text';
+import { inPlainWords, PlainFailure } from './failure-text';
 import { isNativePlatform } from './runtime';
 
 /** A load kept once done: `loaded` is what it gave, once it has, for callers that must not wait a turn. */
@@ -58,7 +58,7 @@ export function lazyPart<T>(load: () => Promise<T>, files: readonly string[] = [
       return await load();
     } catch (failure) {
       // Said in plain words where a parent reads it; what failed stays its cause.
-      throw failure instanceof PlainFailure ? failure : new PlainFailure(notLoaded, { cause: failure });
+      throw inPlainWords(failure, notLoaded);
     }
   });
 }

@@ -1,4 +1,4 @@
-import { PlainFailure } from '../../platform/support/failure-text';
+import { inPlainWords, PlainFailure } from '../../platform/support/failure-text';
 import { connectionLine } from '../connection-line';
 
 /** The Arabic headline of a save that failed. */
@@ -13,7 +13,7 @@ export const viewFailedLine = 'تعذر فتح كشف الدرجات';
  * the file system's, whose own text stays its cause.
  */
 export function worded(failure: unknown): PlainFailure {
-  return failure instanceof PlainFailure ? failure : new PlainFailure('the file could not be written', { cause: failure });
+  return inPlainWords(failure, 'the file could not be written');
 }
 
 /**
