@@ -6,7 +6,7 @@ import type { ConnectionWarmer, HttpClient } from './definitions';
 import { HttpConnectionFailure } from './failures';
 
 // The failures a request ends in, for the callers that tell them apart.
-export { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpWebPageFailure } from './failures';
+export { HttpStatusFailure, HttpWebPageFailure } from './failures';
 
 const clientMaker = platformPart({
   web: lazyPart(() => import('./web').then((module) => module.createWebHttpClient)),

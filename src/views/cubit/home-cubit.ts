@@ -1,4 +1,5 @@
-import { HttpConnectionFailure, HttpStatusFailure, HttpTimeoutFailure, HttpWebPageFailure } from '../../platform/http';
+import { HttpStatusFailure, HttpWebPageFailure } from '../../platform/http';
+import { PlainFailure } from '../../platform/support/failure-text';
 import { writeDeviceLog } from '../../platform/support/device-log';
 import { Cubit } from '../../platform/state/state-holder';
 import { findHolder, type EnclosingScopes } from '../../platform/state/state-scope';
@@ -7,7 +8,8 @@ import { readLookupAnswer, sendLookup } from './student-records';
 
 /** Why a lookup failed, as far as the parent can do something about it, from what the HTTP client tells. */
 function causeOf(failure: unknown): LookupFailure {
-  if (failure instanceof HttpConnectionFailure || failure instanceof HttpTimeoutFailure) return 'no answer';
+  // Nothing came from the server, as every failure of the app's own says.
+  if (failure instanceof PlainFailure && failure.noConnection) return 'no answer';
   const serverFailed = failure instanceof HttpStatusFailure && failure.status >= 500 && failure.status <= 599;
   return serverFailed || failure instanceof HttpWebPageFailure ? 'service unavailable' : 'no grade sheet';
 }
