@@ -1,0 +1,29 @@
+import { openStoredPdf, preparePdfView } from '../../platform/pdf-view';
+import { fetchGradeSheet } from './fetch-grade-sheet';
+import { viewerProfile } from './fetch-profiles';
+import { viewerFetches } from './use-pending-file';
+
+/**
+ * The viewer's file: fetched into "document.pdf", and opened at once, while the view that shows it
+ * is drawn. Leaving the viewer (`signal`) closes it.
+ */
+const { startViewerFetch: startFetch, usePendingFile } = viewerFetches(async (address, signal, onProgress) =>
+  openStoredPdf(await fetchGradeSheet(address, viewerProfile, { signal, onProgress }), signal),
+);
+
+/** The viewer's pending file of the grade sheet at `pdfPath` (see `viewerFetches`). */
+export { usePendingFile };
+
+/** A grade sheet was found and is likely to be shown: the PDF engine gets ready meanwhile. */
+export function prepareToShowGradeSheet(): void {
+  preparePdfView();
+}
+
+/**
+ * The tap that opens a viewer of `pdfPath` starts its fetch, before the viewer is drawn, and gets
+ * the PDF engine ready, unless the lookup did: before the fetch's end, whose opening takes it.
+ */
+export function startViewerFetch(pdfPath: string): void {
+  prepareToShowGradeSheet();
+  startFetch(pdfPath);
+}
