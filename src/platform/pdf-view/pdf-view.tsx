@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { launcher } from '../launcher';
 import { writeDeviceLog } from '../support/device-log';
 import { failureText } from '../support/failure-text';
+import { webScheme } from '../support/web-address';
 import type { OpeningPdf } from './definitions';
 import { followZoomGestures } from './gestures';
 import { unreadable, worded } from '.';
@@ -28,7 +29,7 @@ function openLinkOutside(href: string): void {
   } catch {
     return;
   }
-  if (!['http:', 'https:'].includes(address.protocol) || address.origin === location.origin) return;
+  if (webScheme(address.href, 'exactly') === null || address.origin === location.origin) return;
   launcher.launch(address.href).catch((failure: unknown) => writeDeviceLog('Could not open a link of the grade sheet: ', failureText(failure)));
 }
 
