@@ -51,12 +51,9 @@ function noWorker(): WorkerPort {
 }
 
 /** A file writer's worker in this thread: each message crosses in a task of its own; ended, it hears and tells nothing more. */
-function workerInThisThread(): WorkerPort {
+function workerInThisThread(storage: () => Promise<FileSystemDirectoryHandle> = async () => root): WorkerPort {
   let ended = false;
-  const hear = writerFetch(
-    async () => root,
-    (told) => setTimeout(() => !ended && port.onmessage?.({ data: told })),
-  );
+  const hear = writerFetch(storage, (told) => setTimeout(() => !ended && port.onmessage?.({ data: told })));
   const port: WorkerPort = {
     onmessage: null,
     onerror: null,
@@ -88,7 +85,7 @@ const refused = () => {
 
 describe.each([
   ['the page', noWorker],
-  ["a file writer's worker", workerInThisThread],
+  ["a file writer's worker", () => workerInThisThread()],
 ])('a web download piped by %s', (_by, startWorker) => {
   it('writes a body that arrives in pieces whole and in order over the earlier file, tells its progress, and leaves nothing beside it', async () => {
     const progress: Array<[number, number | null]> = [];
@@ -146,6 +143,19 @@ describe.each([
       onProgress: (received) => received > 10_000 && leaving.abort(new Error('left')),
     });
     await expect(done).rejects.toThrow('left');
+    expect(left()).toEqual(new Map([['sheet.pdf', earlier]]));
+  });
+});
+
+describe("a file writer's worker that cannot make the body's file", () => {
+  const fullStorage = () => workerInThisThread(async () => Promise.reject(new DOMException('The disk is full', 'QuotaExceededError')));
+
+  it.each([
+    ['fails as the file system did, and leaves the earlier file', 'size=5000', { name: 'QuotaExceededError', message: 'The disk is full' }],
+    ["still has the answer's status judged first", 'status=404&size=5000', { name: 'HttpStatusFailure', status: 404 }],
+  ])('%s', async (_case, query, failure) => {
+    const { done, left } = await downloadOver(fullStorage, query);
+    await expect(done).rejects.toMatchObject(failure);
     expect(left()).toEqual(new Map([['sheet.pdf', earlier]]));
   });
 });

@@ -7,12 +7,12 @@ import { viewerFetches } from './use-pending-file';
  * The viewer's file: fetched into "document.pdf", and opened at once, while the view that shows it
  * is drawn. Leaving the viewer (`signal`) closes it.
  */
-const { startViewerFetch: startFetch, usePendingFile } = viewerFetches(async (address, signal, onProgress) =>
+const fetches = viewerFetches(async (address, signal, onProgress) =>
   openStoredPdf(await fetchGradeSheet(address, viewerProfile, { signal, onProgress }), signal),
 );
 
 /** The viewer's pending file of the grade sheet at `pdfPath` (see `viewerFetches`). */
-export { usePendingFile };
+export const usePendingFile = fetches.usePendingFile;
 
 /** A grade sheet was found and is likely to be shown: the PDF engine gets ready meanwhile. */
 export function prepareToShowGradeSheet(): void {
@@ -25,5 +25,5 @@ export function prepareToShowGradeSheet(): void {
  */
 export function startViewerFetch(pdfPath: string): void {
   prepareToShowGradeSheet();
-  startFetch(pdfPath);
+  fetches.startViewerFetch(pdfPath);
 }
