@@ -9,8 +9,9 @@ interface FileWriter {
 }
 
 /**
- * A stored file opened for the PDF view, which reads only the parts it needs: byte ranges of the
- * file itself (web), or the web view's own address for the file, which serves ranges (Android).
+ * A stored file opened for reading, by the PDF view, which reads only the parts it needs: byte
+ * ranges of the file itself, and the file (web), or the web view's own address for the file, which
+ * serves ranges (Android).
  */
 export type OpenedFile =
   | {
