@@ -4,6 +4,19 @@
 
 const notFound = (name: string) => new DOMException(`${name} was not found`, 'NotFoundError');
 
+// The largest file the storage takes: a write past it fails, as one does on a full disk.
+const room = { fileBytes: Infinity };
+
+/** `bytes` with `chunk` written at `at`, grown as needed, unless it would pass the room there is. */
+function joined(bytes: Uint8Array, chunk: Uint8Array, at: number): Uint8Array {
+  const length = Math.max(bytes.byteLength, at + chunk.byteLength);
+  if (length > room.fileBytes) throw new DOMException('The disk is full', 'QuotaExceededError');
+  const whole = new Uint8Array(length);
+  whole.set(bytes);
+  whole.set(chunk, at);
+  return whole;
+}
+
 class MemoryFileHandle {
   readonly kind = 'file';
 
@@ -52,14 +65,6 @@ class MemoryFileHandle {
   }
 }
 
-/** `bytes` with `chunk` written at `at`, grown as needed. */
-function joined(bytes: Uint8Array, chunk: Uint8Array, at: number): Uint8Array {
-  const whole = new Uint8Array(Math.max(bytes.byteLength, at + chunk.byteLength));
-  whole.set(bytes);
-  whole.set(chunk, at);
-  return whole;
-}
-
 class MemoryFolderHandle {
   readonly kind = 'directory';
   readonly files = new Map<string, Uint8Array>();
@@ -100,4 +105,10 @@ export function filesIn(root: FileSystemDirectoryHandle, path: string): Map<stri
   let folder: MemoryFolderHandle | undefined = root as unknown as MemoryFolderHandle;
   for (const segment of path.split('/').slice(1)) folder = folder?.folders.get(segment);
   return folder?.files ?? new Map();
+}
+
+/** Lets no file grow past `fileBytes` (a full disk) until the returned call gives the room back. */
+export function fillStorage(fileBytes: number): () => void {
+  room.fileBytes = fileBytes;
+  return () => void (room.fileBytes = Infinity);
 }

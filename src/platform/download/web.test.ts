@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
 import { fileSystem } from '../files';
-import { filesIn, memoryStorageRoot } from './memory-storage';
+import { filesIn, fillStorage, memoryStorageRoot } from './memory-storage';
 import { createWebDownloader } from './web';
 import { writerFetch } from './writer-fetch';
 import type { WorkerPort } from './writer-worker';
@@ -134,6 +134,17 @@ describe.each([
     const { done, left } = await downloadOver(startWorker, 'size=20000&piece=1000&gap=100', {}, 0.3);
     await done;
     expect(left()).toEqual(new Map([['sheet.pdf', body.subarray(0, 20000)]]));
+  });
+
+  it('fails as a file that could not be written when the disk fills up, and leaves the earlier file', async () => {
+    const giveRoomBack = fillStorage(50_000);
+    try {
+      const { done, left } = await downloadOver(startWorker, 'size=200000&piece=10000');
+      await expect(done).rejects.toMatchObject({ name: 'HttpTransferFailure', message: 'the file could not be written' });
+      expect(left()).toEqual(new Map([['sheet.pdf', earlier]]));
+    } finally {
+      giveRoomBack();
+    }
   });
 
   it("gives up at the caller's signal, with its reason, and leaves the earlier file", async () => {

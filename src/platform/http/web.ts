@@ -57,7 +57,7 @@ async function jsonAnswerBytes(response: Response, watch: IdleWatch): Promise<Ui
   }
 }
 
-/** The browser's fetch. It follows redirects itself, up to the browser's own limit. */
+/** The browser's fetch, for the lookup; the warm connection is `webConnectionWarmer` below. */
 export function createWebHttpClient({ idleSeconds = idleLimitSeconds, deadlineSeconds = lookupDeadlineSeconds } = {}): HttpClient {
   return {
     async postJson(url, body, { signal } = {}) {

@@ -3,6 +3,9 @@ import { inPlainWords } from '../support/failure-text';
 import { lazyPart } from '../support/lazy-part';
 import type { OpeningPdf, PdfEngine } from './definitions';
 
+// The PDF view's door for what opens a sheet, apart from the component that draws it: the engine
+// this web view runs, loaded on first use, and the opening of a stored file.
+
 /**
  * Whether this engine has the newest built-ins that pdf.js's modern build calls without checking.
  * Android web views update on their own schedule, and older ones get the legacy build.
