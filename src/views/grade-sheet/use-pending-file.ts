@@ -14,7 +14,7 @@ export interface PendingFile {
 }
 
 /** Fetches the grade sheet at `address` and opens it; `signal` gives the fetch up, and closes the document. */
-export type FetchAndOpen = (address: string, signal: AbortSignal, onProgress: Progress) => Promise<OpeningPdf>;
+export type DownloadFile = (address: string, signal: AbortSignal, onProgress: Progress) => Promise<OpeningPdf>;
 
 interface Followed {
   file: Settled<OpeningPdf>;
@@ -27,9 +27,9 @@ class ViewerFetch {
   private latest: Followed = { file: { status: 'pending' } };
   private listener: ((followed: Followed) => void) | undefined;
 
-  constructor(pdfPath: string, fetchAndOpen: FetchAndOpen) {
+  constructor(pdfPath: string, downloadFile: DownloadFile) {
     const { signal } = this.leaving;
-    fetchAndOpen(gradeSheetAddress(pdfPath), signal, (received, total) => this.tell({ ...this.latest, arrived: { received, total } })).then(
+    downloadFile(gradeSheetAddress(pdfPath), signal, (received, total) => this.tell({ ...this.latest, arrived: { received, total } })).then(
       (value) => this.tell({ ...this.latest, file: { status: 'fulfilled', value } }),
       (reason: unknown) => this.tell({ ...this.latest, file: { status: 'rejected', reason } }),
     );
@@ -61,7 +61,7 @@ function letGoOf(key: string, fetch: ViewerFetch): void {
 }
 
 /**
- * The viewer's fetches of `fetchAndOpen`: `startViewerFetch` starts one at once, as the tap that
+ * The viewer's fetches of `downloadFile`: `startViewerFetch` starts one at once, as the tap that
  * opens a viewer is handled, so that its request need not wait for the viewer's page to be drawn;
  * `usePendingFile` is the viewer's pending file, the fetch started at the tap or else once the
  * screen is committed, followed so that the screen rebuilds by itself as the sheet arrives and
@@ -69,13 +69,13 @@ function letGoOf(key: string, fetch: ViewerFetch): void {
  * retry, which start a fetch of their own; an effect run again at once (StrictMode) keeps the
  * fetch under way.
  */
-export function viewerFetches(fetchAndOpen: FetchAndOpen) {
+export function viewerFetches(downloadFile: DownloadFile) {
   // Fetches started at the tap that opens a viewer, each taken by the viewer it opens.
   const startedAtTheTap = new Map<string, ViewerFetch>();
 
   function startViewerFetch(pdfPath: string): void {
     startedAtTheTap.get(pdfPath)?.leaving.abort(new DOMException('Another viewer of the sheet took its place', 'AbortError'));
-    startedAtTheTap.set(pdfPath, new ViewerFetch(pdfPath, fetchAndOpen));
+    startedAtTheTap.set(pdfPath, new ViewerFetch(pdfPath, downloadFile));
   }
 
   function usePendingFile(pdfPath: string): PendingFile {
@@ -88,7 +88,7 @@ export function viewerFetches(fetchAndOpen: FetchAndOpen) {
       startedAtTheTap.delete(pdfPath);
       const kept = tapped ? undefined : letGo.get(key);
       if (kept) letGo.delete(key);
-      const fetch = tapped ?? kept ?? new ViewerFetch(pdfPath, fetchAndOpen);
+      const fetch = tapped ?? kept ?? new ViewerFetch(pdfPath, downloadFile);
       fetch.follow((state) => setFollowed({ key, ...state }));
       return () => letGoOf(key, fetch);
     }, [key, attempt, pdfPath]);

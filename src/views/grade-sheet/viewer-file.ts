@@ -1,15 +1,19 @@
+import type { Progress } from '../../platform/download/definitions';
 import { openStoredPdf, preparePdfView } from '../../platform/pdf-view';
+import type { OpeningPdf } from '../../platform/pdf-view/definitions';
 import { fetchGradeSheet } from './fetch-grade-sheet';
 import { viewerProfile } from './fetch-profiles';
 import { viewerFetches } from './use-pending-file';
 
 /**
- * The viewer's file: fetched into "document.pdf", and opened at once, while the view that shows it
- * is drawn. Leaving the viewer (`signal`) closes it.
+ * The viewer's `downloadFile`: fetches the grade sheet at `address` into "document.pdf", and opens
+ * it at once, while the view that shows it is drawn. Leaving the viewer (`signal`) closes it.
  */
-const fetches = viewerFetches(async (address, signal, onProgress) =>
-  openStoredPdf(await fetchGradeSheet(address, viewerProfile, { signal, onProgress }), signal),
-);
+async function downloadFile(address: string, signal: AbortSignal, onProgress: Progress): Promise<OpeningPdf> {
+  return openStoredPdf(await fetchGradeSheet(address, viewerProfile, { signal, onProgress }), signal);
+}
+
+const fetches = viewerFetches(downloadFile);
 
 /** The viewer's pending file of the grade sheet at `pdfPath` (see `viewerFetches`). */
 export const usePendingFile = fetches.usePendingFile;
