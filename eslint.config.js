@@ -83,6 +83,11 @@ export default tseslint.config(
             },
             { target: './src/views/grade-sheet', from: './src/views/*.tsx', message: 'What the screens do with a grade sheet knows no screen.' },
             {
+              target: './src/views/grade-sheet',
+              from: './src/platform/pdf-view/pdf-view.tsx',
+              message: "The PDF view's component is the screens' to draw: a sheet is opened through pdf-view/index.ts.",
+            },
+            {
               target: './src/views/**',
               from: './src/platform/**',
               except: [

@@ -21,6 +21,7 @@ describe('the doors between rooms', () => {
   it.each([
     // Only a room's chooser, and the tests beside it, import the room's implementations.
     ['src/platform/share/web.ts', "import '../http/web';", [paths]],
+    ['src/platform/share/web.ts', "import '../download/web';", [paths]],
     ['src/platform/http/index.ts', "import '../files/native';", [paths]],
     ['src/platform/http/planted.ts', "export const client = () => import('./web');", [paths]],
     ['src/platform/share/repeated-downloads.test.ts', "import '../http/web';", [paths]],
@@ -31,7 +32,14 @@ describe('the doors between rooms', () => {
     ['src/platform/http/index.ts', "export const client = () => import('./web');", []],
     ['src/platform/http/web.test.ts', "import './web';", []],
     // A screen takes a room's index.ts and definitions.ts, shell/, state/, support/ and the PDF view's component.
-    ['src/views/grade-sheet/hand-over.ts', "import '../../platform/http/failures';", [paths]],
+    ['src/views/grade-sheet/hand-over.ts', "import '../../platform/http/json-body';", [paths]],
+    ['src/views/grade-sheet/fetch-grade-sheet.ts', "import '../../platform/download/body-pipe';", [paths]],
+    ['src/views/grade-sheet/fetch-grade-sheet.ts', "import '../../platform/download/web';", [paths]],
+    ['src/views/grade-sheet/fetch-grade-sheet.ts', "import '../../platform/download';", []],
+    ['src/views/grade-sheet/fetch-grade-sheet.ts', "import '../../platform/download/definitions';", []],
+    // The PDF view's component is the screens' to draw: the grade sheet's work opens a sheet through the room's door.
+    ['src/views/grade-sheet/viewer-file.ts', "import '../../platform/pdf-view/pdf-view';", [paths]],
+    ['src/views/grade-sheet/viewer-file.ts', "import '../../platform/pdf-view';", []],
     ['src/views/view-pdf-screen.tsx', "import '../platform/pdf-view/engine';", [paths]],
     ['src/views/cubit/home-cubit.ts', "import '../../platform/launcher/launcher';", [paths]],
     ['src/views/grade-sheet/hand-over.ts', "import '../../platform/http';", []],
@@ -40,13 +48,17 @@ describe('the doors between rooms', () => {
     ['src/views/view-pdf-screen.tsx', "import '../platform/shell/page-stack';", []],
     ['src/views/cubit/home-cubit.ts', "import '../../platform/state/state-holder';", []],
     // A room reaches another through its index.ts or definitions.ts, or through support/.
-    ['src/platform/http/web.ts', "import '../files/sync-writer';", [paths]],
+    ['src/platform/http/web.ts', "import '../download/writer-worker';", [paths]],
+    ['src/platform/files/web.ts', "import '../download/writer-fetch';", [paths]],
     ['src/platform/pdf-view/engine.ts', "import '../launcher/launcher';", [paths]],
     ['src/platform/http/web.ts', "import '../files/definitions';", []],
     ['src/platform/pdf-view/pdf-view.tsx', "import '../launcher';", []],
-    ['src/platform/http/web.ts', "import '../support/stream-pipe-failure';", []],
+    ['src/platform/http/web.ts', "import '../support/http-failures';", []],
+    ['src/platform/download/web.ts', "import '../files/definitions';", []],
     // The floors: an implementation takes no chooser and not the other platform's implementation.
     ['src/platform/share/web.ts', "import '../files';", [paths]],
+    ['src/platform/download/web.ts', "import '../files';", [paths]],
+    ['src/platform/download/native.ts', "import './web';", [paths]],
     ['src/platform/http/web.ts', "import './native';", [paths]],
     ['src/platform/files/native.ts', "import './web';", [paths]],
     ['src/platform/share/index.ts', "import '../files';", []],
@@ -58,7 +70,7 @@ describe('the doors between rooms', () => {
     ['src/platform/state/state-holder.ts', "import '../http/definitions';", [paths]],
     ['src/platform/state/state-holder.ts', "import '../support/device-log';", []],
     ['src/views/cubit/home-cubit.ts', "import '../../platform/shell/messages';", [paths]],
-    ['src/views/cubit/home-cubit.ts', "import '../grade-sheet/copies';", [paths]],
+    ['src/views/cubit/home-cubit.ts', "import '../grade-sheet/fetch-profiles';", [paths]],
     ['src/views/grade-sheet/planted.ts', "import '../view-pdf-screen';", [paths]],
     ['src/views/grade-sheet/hand-over.ts', "import '../../../dev/grade-sheets';", [paths]],
   ])('%s: %s is refused by %j', async (file, code, expected) => {

@@ -68,7 +68,8 @@ const parts: Array<{ part: string; file: RegExp; first: Step; again: Step; notAP
     },
   },
   { part: 'the HTTP adapter', file: /\/http\.web-[^/]+\.js$/, first: nothing, again: findSheet },
-  { part: 'the file replacement the HTTP adapter imports', file: /\/replace-file-[^/]+\.js$/, first: nothing, again: saveSheet },
+  { part: 'the download adapter', file: /\/download\.web-[^/]+\.js$/, first: nothing, again: saveSheet },
+  { part: 'the file replacement the download adapter imports', file: /\/replace-file-[^/]+\.js$/, first: nothing, again: saveSheet },
   { part: 'the files adapter', file: /\/files\.web-[^/]+\.js$/, first: nothing, again: saveSheet },
   { part: 'the documents adapter', file: /\/documents\.web-[^/]+\.js$/, first: nothing, again: saveSheet },
   // Without its worker, a save is written by the page itself; the next save has the worker again.

@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadDocumentsDirectoryAfterStart } from './platform/documents';
+import { loadDownloaderAfterStart } from './platform/download';
 import { loadFileSystemAfterStart } from './platform/files';
 import { loadHttpClientAfterStart } from './platform/http';
 import { loadSharingAfterStart } from './platform/share';
@@ -45,6 +46,7 @@ function main(): void {
   // The adapters' code, so that a lookup, a save or an opening need not wait for it.
   loadFileSystemAfterStart();
   loadHttpClientAfterStart();
+  loadDownloaderAfterStart();
   loadDocumentsDirectoryAfterStart();
   loadSharingAfterStart();
   prepareViewerAfterStart(); // the viewer screen

@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { requestPoppinsStyle } from '../platform/shell/fonts';
-import { gradeSheetAddress } from './cubit/student-records';
 import { FilledButton } from './filled-button';
+import { gradeSheetAddress } from './grade-sheet/address';
 import { saves, useSavesUnderWay } from './parent-saves';
 import { SaveProgress } from './save-progress';
 

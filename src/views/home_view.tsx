@@ -7,9 +7,9 @@ import { StateConsumer, StateScope } from '../platform/state/state-scope';
 import { AskPanel } from './ask-panel';
 import { HomeCubit } from './cubit/home-cubit';
 import { HomeInitial } from './cubit/home -state';
-import { gradeSheetAddress } from './cubit/student-records';
 import { FollowUpFooter } from './follow-up-footer';
 import { FollowUpTitleBar } from './follow-up-title-bar';
+import { gradeSheetAddress } from './grade-sheet/address';
 import { LookupOutcome, type LookupOutcomeProps } from './lookup-outcome';
 import { saves } from './parent-saves';
 import { useEarlyInput } from './use-early-input';
@@ -69,8 +69,8 @@ export function ParentFollowUpScreen() {
   const openViewer = useCallback(
     (finalPath: string) =>
       viewerScreen().then(
-        ({ PDFScreen, startFetchingGradeSheet }) => {
-          startFetchingGradeSheet(finalPath);
+        ({ PDFScreen, startViewerFetch }) => {
+          startViewerFetch(finalPath);
           pageStack.push(<PDFScreen pdfPath={finalPath} studentCode={askedCode.current ?? ''} />);
         },
         (failure: unknown) => console.error('The grade sheet viewer could not be loaded:', failure),

@@ -1,36 +1,18 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useId, useState } from 'react';
-import type { Progress } from '../platform/http/definitions';
-import { openStoredPdf, PdfView, preparePdfView, type OpeningPdf } from '../platform/pdf-view/pdf-view';
+import { PdfView } from '../platform/pdf-view/pdf-view';
 import { BackControl } from '../platform/shell/back-control';
 import { CircularProgress } from '../platform/shell/circular-progress';
 import { usePageStack } from '../platform/shell/page-stack';
-import { viewerCopy } from './grade-sheet/copies';
+import type { Arrived } from './grade-sheet/definitions';
 import { failureLines, viewFailedLine, whatFailed } from './grade-sheet/failure-texts';
-import { fetchGradeSheet } from './grade-sheet/fetch-into-file';
 import { shareGradeSheet } from './grade-sheet/hand-over';
-import { startViewerFetch, usePendingFile, type Arrived } from './grade-sheet/use-pending-file';
+import { usePendingFile } from './grade-sheet/viewer-file';
 import './view-pdf-screen.css';
 
-/** A grade sheet was found and is likely to be opened: the PDF engine gets ready meanwhile. */
-export const prepareToShowGradeSheet = preparePdfView;
-
-/**
- * Fetches the grade sheet into "document.pdf" and starts opening it at once, while the view that
- * shows it is drawn. Leaving the viewer (`signal`) closes it.
- */
-async function downloadFile(address: string, signal: AbortSignal, onProgress: Progress): Promise<OpeningPdf> {
-  return openStoredPdf(await fetchGradeSheet(address, viewerCopy, { signal, onProgress }), signal);
-}
-
-/**
- * The tap that opens a viewer of `pdfPath` starts its fetch, before the viewer is drawn, and gets
- * the PDF engine ready, unless the lookup did: before the fetch's end, whose opening takes it.
- */
-export function startFetchingGradeSheet(pdfPath: string): void {
-  preparePdfView();
-  startViewerFetch(pdfPath, downloadFile);
-}
+// What the follow-up screen calls once this screen's code is here: when a sheet is found, and at
+// the tap that opens a viewer.
+export { prepareToShowGradeSheet, startViewerFetch } from './grade-sheet/viewer-file';
 
 /** The circular progress indicator, showing how much of the sheet has arrived once its length is known. */
 function FetchProgress({ arrived }: { arrived: Arrived | undefined }) {
@@ -92,7 +74,7 @@ export function PDFScreen({ pdfPath, studentCode }: PDFScreenProps) {
   const pageStack = usePageStack();
   // The title names the PDF view too.
   const titleId = useId();
-  const _pdfFile = usePendingFile(pdfPath, downloadFile);
+  const _pdfFile = usePendingFile(pdfPath);
   const { file, arrived, retry } = _pdfFile;
   const [viewFailure, setViewFailure] = useState<{ reason: unknown }>();
   const showViewFailure = useCallback((reason: unknown) => setViewFailure({ reason }), []);

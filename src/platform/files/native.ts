@@ -26,9 +26,8 @@ export const nativeFileSystem: FileSystem = {
     };
   },
 
-  // The plugin has nothing to start ahead, and no worker to fetch.
+  // The plugin has nothing to start ahead.
   prepareToWrite: async () => undefined,
-  fetchForWriter: async () => null,
 
   async readStart(path, length) {
     return readBytes(path, 0, length);

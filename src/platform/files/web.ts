@@ -1,6 +1,6 @@
-import type { FileSystem } from './definitions';
+import { placeOf, walkFolders } from '../support/folder-walk';
 import { loadOnce } from '../support/lazy-part';
-import { fetchInWriter, prepareSyncWriter, startSyncWriter, type BodyFile } from './sync-writer';
+import type { FileSystem } from './definitions';
 
 interface Located {
   directory: FileSystemDirectoryHandle;
@@ -13,9 +13,7 @@ type MovableFileHandle = FileSystemFileHandle & {
 };
 
 async function lookUpFolder(segments: string[]): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
-  for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: true });
-  return directory;
+  return walkFolders(await navigator.storage.getDirectory(), segments);
 }
 
 // Every step of a look-up is a round trip to the browser's storage process, so each folder is
@@ -33,22 +31,14 @@ function folderAt(segments: string[]): Promise<FileSystemDirectoryHandle> {
   return folder();
 }
 
-function splitPath(path: string): BodyFile {
-  const folders = path.split('/').slice(1);
-  const name = folders.pop();
-  if (!name || folders.some((segment) => segment === '')) throw new TypeError(`Not a file path: "${path}"`);
-  return { folders, name };
-}
-
 async function locate(path: string): Promise<Located> {
-  const { folders, name } = splitPath(path);
+  const { folders, name } = placeOf(path);
   return { directory: await folderAt(folders), name };
 }
 
-// The handles of the files this page or its writer's worker made, or this page moved, by path,
-// until they are deleted: the move that puts a written file in place, and the viewer that opens
-// it, take the handle they have, a look-up less on the way of the file. Chromium's handles name a
-// path, as a look-up would.
+// The handles of the files this page made or moved, by path, until they are deleted: the move
+// that puts a written file in place, and the viewer that opens it, take the handle they have, a
+// look-up less on the way of the file. Chromium's handles name a path, as a look-up would.
 const knownFiles = new Map<string, FileSystemFileHandle>();
 
 /** Creates the file at `path`, or finds it. */
@@ -58,7 +48,7 @@ async function makeFile(path: string): Promise<FileSystemFileHandle> {
     if (!(failure instanceof DOMException && failure.name === 'NotFoundError')) throw failure;
     // The folder was removed (site data cleared while the app runs): made again, the handle
     // kept for its path is good again.
-    await lookUpFolder(path.split('/').slice(1, -1));
+    await lookUpFolder(placeOf(path).folders);
     return directory.getFileHandle(name, { create: true });
   });
   knownFiles.set(path, handle);
@@ -80,12 +70,6 @@ async function openFile(path: string): Promise<File> {
 export const webFileSystem: FileSystem = {
   async createWriter(path) {
     const handle = await makeFile(path);
-    try {
-      return await startSyncWriter(handle);
-    } catch (failure) {
-      // No worker (its script did not arrive) or no sync access handle: the page writes itself.
-      console.warn(`Writing ${path} from the page:`, failure);
-    }
     const writable = await handle.createWritable({ keepExistingData: false });
     return {
       write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
@@ -95,15 +79,7 @@ export const webFileSystem: FileSystem = {
   },
 
   async prepareToWrite(folder) {
-    prepareSyncWriter();
     await folderAt(folder.split('/').slice(1));
-  },
-
-  async fetchForWriter(url, signal, into, limits) {
-    const fetched = await fetchInWriter(url, signal, into.then(splitPath), limits);
-    if (!fetched) return null;
-    if (fetched.file) knownFiles.set(await into, fetched.file);
-    return fetched.answer;
   },
 
   async readStart(path, length) {
@@ -144,6 +120,6 @@ export const webFileSystem: FileSystem = {
 
   async open(path) {
     const file = await openFile(path);
-    return { kind: 'ranges', size: file.size, read: async (begin, end) => new Uint8Array(await file.slice(begin, end).arrayBuffer()) };
+    return { kind: 'ranges', size: file.size, read: async (begin, end) => new Uint8Array(await file.slice(begin, end).arrayBuffer()), file };
   },
 };

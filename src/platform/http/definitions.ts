@@ -15,42 +15,6 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-/** How much of a body has arrived: `total` is its declared length, null when none is declared. */
-export type Progress = (received: number, total: number | null) => void;
-
-export interface DownloadOptions extends RequestOptions {
-  /** Told as the body arrives. */
-  onProgress?: Progress;
-  /**
-   * The statuses whose body is wanted; any other fails with `HttpStatusFailure` before the file is
-   * touched. By default 200 to 299. A 206 always fails: no range is ever asked for, so it holds a
-   * part of the body only.
-   *
-   * Android: the transfer plugin writes the body of any status below 400, fails 400 and more
-   * itself, and reports no status, so neither this rule nor the 206 one applies there; the checks
-   * of the body stand in for them.
-   */
-  acceptStatus?: (status: number) => boolean;
-  /**
-   * Looks at the body's first `bodyStartLength` bytes (all of it when shorter) before the file
-   * replaces an earlier one; what it throws fails the download as it stands. On the web it runs as
-   * soon as those bytes have arrived, so a refused body stops being received.
-   */
-  checkBodyStart?: (start: Uint8Array) => void;
-  /**
-   * Looks at the body's last `bodyEndLength` bytes (all of it when shorter) once it has ended,
-   * before the file replaces an earlier one; what it throws fails the download as it stands.
-   */
-  checkBodyEnd?: (end: Uint8Array) => void;
-  /**
-   * The longest body taken, counted as it arrives (a compressed body by what it expands to): a
-   * longer one fails with `HttpTooLargeFailure` as soon as it passes the limit. Web: receiving
-   * stops there. Android: the transfer plugin cannot be stopped, so it runs out into a file that is
-   * emptied and deleted.
-   */
-  maxBytes?: number;
-}
-
 /**
  * Every request fails with `HttpTimeoutFailure` when nothing arrives for this long: no connection,
  * no answer, or no more body bytes. A slow transfer that keeps receiving is never cut. It is the
@@ -67,17 +31,21 @@ export const idleLimitSeconds = 60;
 export const lookupDeadlineSeconds = 60;
 
 /**
- * What every request of the app sends of the page's credentials, from the page or from a file
- * writer's worker: none. No cookie or login of the page goes to the service or to a grade sheet's
+ * What every request of the app sends of the page's credentials, a lookup or a download, from the
+ * page or from a file writer's worker: none. No cookie or login of the page goes to the service or to a grade sheet's
  * host, and every request takes a connection of one kind (see `ConnectionWarmer`).
  */
 export const requestCredentials: RequestCredentials = 'omit';
 
-/** How much of a body `checkBodyStart` is shown. */
-export const bodyStartLength = 1024;
+/** Android: both plugins, the HTTP client and the file transfer, wait this long to connect and then for each read, as the web does. */
+export const nativeTimeouts = { connectTimeout: idleLimitSeconds * 1000, readTimeout: idleLimitSeconds * 1000 };
 
-/** How much of a body `checkBodyEnd` is shown. */
-export const bodyEndLength = 1024;
+/**
+ * Android: the headers of every request. The platform expands a compressed body that it asked for
+ * itself, and neither plugin can be stopped once it has begun: asking for none keeps a small
+ * answer from growing without end.
+ */
+export const uncompressed = { 'accept-encoding': 'identity' };
 
 /** The longest JSON answer taken, as decoded: far beyond any lookup answer. */
 export const longestJsonAnswer = 1024 * 1024;
@@ -110,16 +78,4 @@ export interface HttpClient {
    * platform error the plugin does not catch), is dropped.
    */
   postJson(url: string, body: object, options?: RequestOptions): Promise<JsonAnswer>;
-
-  /**
-   * GETs `url`, sending no header of its own (Android: but "accept-encoding: identity", as a body
-   * it expanded could not be stopped), into the file at `path`. The file is replaced only
-   * once the whole body is written: any failure leaves an earlier file as it was and no partial
-   * one. Rejects with `HttpConnectionFailure` when no answer came, `HttpTimeoutFailure` when the
-   * server stopped answering, `HttpStatusFailure` for a status not accepted, `HttpMalformedAnswerFailure`
-   * for a declared length that is no length (web; Android's platform reads the length itself), `HttpTransferFailure`
-   * when the body or its writing broke off, and with the failure of the file system itself when the
-   * file cannot be made. `path` may still be on its way: the request leaves meanwhile.
-   */
-  download(url: string, path: string | Promise<string>, options?: DownloadOptions): Promise<void>;
 }

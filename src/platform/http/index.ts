@@ -1,12 +1,11 @@
-import { fileSystem } from '../files';
 import { loadAfterStart } from '../support/after-start';
+import { HttpConnectionFailure } from '../support/http-failures';
 import { forwardingTo, lazyAdapter, platformPart } from '../support/lazy-adapter';
 import { lazyPart, loadOnce } from '../support/lazy-part';
 import type { ConnectionWarmer, HttpClient } from './definitions';
-import { HttpConnectionFailure } from './failures';
 
 // The failures a request ends in, for the callers that tell them apart.
-export { HttpStatusFailure, HttpWebPageFailure } from './failures';
+export { HttpStatusFailure, HttpWebPageFailure } from '../support/http-failures';
 
 const clientMaker = platformPart({
   web: lazyPart(() => import('./web').then((module) => module.createWebHttpClient)),
@@ -26,11 +25,11 @@ export function loadHttpClientAfterStart(): void {
 export function createHttpClient(): HttpClient {
   // Made at once once its code is here, so that a request leaves before the screen is drawn anew.
   const makeClient = clientMaker.loaded;
-  if (makeClient) return makeClient(fileSystem);
+  if (makeClient) return makeClient();
   return forwardingTo(
     loadOnce(async () => {
       try {
-        return (await clientMaker())(fileSystem);
+        return (await clientMaker())();
       } catch (failure) {
         throw new HttpConnectionFailure(failure);
       }

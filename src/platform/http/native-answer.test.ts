@@ -2,9 +2,8 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PluginRejection, readData, UncaughtJavaError, type ServerAnswer } from '../../../dev/capacitor-http-answers';
 import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
-import type { FileSystem } from '../files/definitions';
 import { longestJsonAnswer } from './definitions';
-import { HttpWebPageFailure } from './failures';
+import { HttpWebPageFailure } from '../support/http-failures';
 import { readNativeJsonAnswer } from './native-answer';
 import { createWebHttpClient } from './web';
 
@@ -194,7 +193,7 @@ describe('an Android lookup answer, in each shape the native HTTP client gives',
     const data = row.orgJson ? row.platform : readData(answering, 'arraybuffer');
     expect(data).toEqual(row.platform);
 
-    const web = await outcome(() => createWebHttpClient({} as FileSystem).postJson(`${server.origin}/lookup`, { id: '1' }));
+    const web = await outcome(() => createWebHttpClient().postJson(`${server.origin}/lookup`, { id: '1' }));
     const android = await outcome(() => readNativeJsonAnswer({ status: answering.status, headers: row.headers, data }, longestJsonAnswer));
 
     expect(android).toEqual(row.android ?? web);
@@ -209,7 +208,7 @@ describe('an Android lookup answer, in each shape the native HTTP client gives',
       return depth;
     };
     answering = { status: 200, headers: json('application/json'), body: bytesOf(deepList) };
-    expect(depth(await outcome(() => createWebHttpClient({} as FileSystem).postJson(`${server.origin}/lookup`, { id: '1' })))).toBe(10_000);
+    expect(depth(await outcome(() => createWebHttpClient().postJson(`${server.origin}/lookup`, { id: '1' })))).toBe(10_000);
     // org.json's recursion overflows the stack, an Error that the plugin's catch lets through: the
     // client's own deadline ends the lookup (http/native.test.ts).
     expect(() => readData(answering, 'arraybuffer')).toThrow(UncaughtJavaError);
@@ -224,6 +223,6 @@ describe('an Android lookup answer, in each shape the native HTTP client gives',
     // Integer.parseInt throws outside the JSONException that parseJSON catches (324-325), and the
     // plugin rejects the call (CapacitorHttp.java:68-69): the lookup fails, where the web reads a number.
     expect(() => readData(answering, 'arraybuffer')).toThrow(PluginRejection);
-    expect(await outcome(() => createWebHttpClient({} as FileSystem).postJson(`${server.origin}/lookup`, { id: '1' }))).toEqual({ body: 12345678901 });
+    expect(await outcome(() => createWebHttpClient().postJson(`${server.origin}/lookup`, { id: '1' }))).toEqual({ body: 12345678901 });
   });
 });

@@ -1,8 +1,8 @@
 import type { HttpResponse } from '@capacitor/core';
 import { bytesFromBase64 } from '../support/base64';
-import { declaredBodyLength } from './declared-length';
+import { declaredBodyLength } from '../support/declared-length';
 import type { JsonAnswer } from './definitions';
-import { HttpStatusFailure, HttpTooLargeFailure, HttpWebPageFailure, isSuccessStatus } from './failures';
+import { HttpStatusFailure, HttpTooLargeFailure, HttpWebPageFailure, isSuccessStatus } from '../support/http-failures';
 import { decodeAnswerBody, isJsonContentType, isLabelledWebPage, opensAsMarkup } from './json-body';
 
 function headerValue(headers: Record<string, string>, name: string): string | null {

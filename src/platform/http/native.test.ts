@@ -3,8 +3,8 @@ import { answered, device, PluginError, resetDevice } from '../../../dev/android
 import { createHttpClient } from '.';
 import { HomeCubit } from '../../views/cubit/home-cubit';
 import { HomeError, HomeSuccess } from '../../views/cubit/home -state';
-import { fetchGradeSheet } from '../../views/grade-sheet/fetch-into-file';
-import { savedCopy } from '../../views/grade-sheet/copies';
+import { fetchGradeSheet } from '../../views/grade-sheet/fetch-grade-sheet';
+import { saveProfile } from '../../views/grade-sheet/fetch-profiles';
 import { lookupDeadlineSeconds } from './definitions';
 
 // The Android lookup, against the in-memory device (dev/android-device): what reaches the server, and
@@ -130,6 +130,6 @@ it('asks for answers uncompressed, which the platform would otherwise expand wit
   device.answer = answered(200, new TextEncoder().encode('{"finalPath":"p"}'), { 'Content-Type': 'application/json' });
   await createHttpClient().postJson(lookupAddress, { id: '1' });
   device.answer = answered(200);
-  await fetchGradeSheet('https://files.example/sheet.pdf', savedCopy);
+  await fetchGradeSheet('https://files.example/sheet.pdf', saveProfile);
   expect(device.requests.map(({ headers }) => headers['accept-encoding'])).toEqual(['identity', 'identity']);
 });

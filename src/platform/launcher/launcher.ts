@@ -1,3 +1,4 @@
+import { webScheme } from '../support/web-address';
 import type { Launcher, LaunchPlatform } from './definitions';
 
 // Asked about when the platform says no to a web address itself: a yes means the device can
@@ -9,10 +10,8 @@ export function createLauncher(platform: LaunchPlatform): Launcher {
   return {
     async canLaunch(url) {
       if (await platform.canOpen(url)) return true;
-      const colon = url.indexOf(':');
-      const scheme = colon < 0 ? '' : url.slice(0, colon);
-      if (scheme !== 'http' && scheme !== 'https') return false;
-      return platform.canOpen(`${scheme}://${placeholderHost}`);
+      const scheme = webScheme(url, 'exactly');
+      return scheme !== null && platform.canOpen(`${scheme}://${placeholderHost}`);
     },
 
     async launch(url) {

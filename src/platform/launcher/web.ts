@@ -1,11 +1,10 @@
+import { webScheme } from '../support/web-address';
 import type { LaunchPlatform } from './definitions';
-
-const isWebAddress = (url: string) => /^https?:/i.test(url.trimStart());
 
 /** A browser opens web addresses in a new tab, as long as it lets pages open windows at all. */
 export const webLaunchPlatform: LaunchPlatform = {
   async canOpen(url) {
-    return isWebAddress(url) && typeof window.open === 'function';
+    return webScheme(url, 'leniently') !== null && typeof window.open === 'function';
   },
 
   async openExternal(url) {

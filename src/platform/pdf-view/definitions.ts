@@ -78,3 +78,13 @@ export interface PdfEngine {
    */
   openPdf(file: OpenedFile, closing: AbortSignal): Promise<OpenedPdf>;
 }
+
+/**
+ * A stored document whose opening starts before its view is drawn. Its promise is wrapped, so that
+ * a fetch that resolves with it does not wait for the opening too.
+ */
+export interface OpeningPdf {
+  /** The stored file being opened. */
+  readonly path: string;
+  readonly opened: Promise<OpenedPdf>;
+}

@@ -55,6 +55,7 @@ function heldFile() {
   const file: OpenedFile = {
     kind: 'ranges',
     size: 4,
+    file: new File([new Uint8Array(4)], 'held.pdf'),
     read: async () => {
       await firstRead.promise;
       return new Uint8Array(4);

@@ -2,14 +2,25 @@ import type { FileSystem } from '../files/definitions';
 import type { FileSharing } from './definitions';
 import { RepeatedDownloads } from './repeated-downloads';
 
+/**
+ * The stored file under `name`: the file itself, which the browser reads from disk as it hands it
+ * on, never a copy in the page's memory (a sheet may be 100 MB).
+ */
 async function storedPdf(files: FileSystem, path: string, name: string): Promise<File> {
   const opened = await files.open(path);
   if (opened.kind !== 'ranges') throw new TypeError('A browser opens stored files by their bytes');
-  return new File([(await opened.read(0, opened.size)) as Uint8Array<ArrayBuffer>], name, { type: 'application/pdf' });
+  return new File([opened.file], name, { type: 'application/pdf' });
 }
 
+// What of a file its digest reads: its length, its first and its last bytes. A PDF's last bytes
+// hold its cross-reference table and trailer, which name where every object of it lies.
+const digestedEnds = 64 * 1024;
+
+/** A digest that tells one file's bytes from another's without reading the whole into memory. */
 async function digestOf(file: File): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+  const ends = file.size <= 2 * digestedEnds ? [file] : [file.slice(0, digestedEnds), file.slice(file.size - digestedEnds)];
+  const read = new Blob([String(file.size), ...ends]);
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await read.arrayBuffer()));
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 

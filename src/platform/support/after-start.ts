@@ -20,7 +20,8 @@ function idle(task: () => void): void {
  * not hold up the frame that answers the parent (loading the PDF engine after a lookup).
  */
 export function whenIdleAfterPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(() => idle(task)));
+  // Where nothing is painted (a unit test's Node), the next task stands for the next frame.
+  (globalThis.requestAnimationFrame ?? setTimeout)(() => setTimeout(() => idle(task)));
 }
 
 /** The follow-up screen has been drawn: the tasks that waited for it run as the browser is idle. */

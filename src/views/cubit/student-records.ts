@@ -44,11 +44,6 @@ export function readLookupAnswer({ status, body }: JsonAnswer): LookupReading {
   return { relativePdfUrl, completePdfUrl: `${fileHostBase()}${relativePdfUrl}`, finalPath: typeof member === 'string' && member !== '' ? member : null };
 }
 
-/** The grade sheet's address: the path joined as it stands, so its first segment is the host. */
-export function gradeSheetAddress(finalPath: string): string {
-  return `https://${finalPath}`;
-}
-
 /** A plain rendering of any decoded JSON value for the device log. */
 function logText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);

@@ -8,7 +8,7 @@ import {
   HttpTooLargeFailure,
   HttpTransferFailure,
   HttpWebPageFailure,
-} from '../../platform/http/failures';
+} from '../../platform/support/http-failures';
 import { PlainFailure } from '../../platform/support/failure-text';
 import { connectionLine } from '../connection-line';
 import { failureLines, saveFailedLine, whatFailed, worded } from './failure-texts';

@@ -1,9 +1,9 @@
 import type { ShowMessage, ShownMessage } from '../../platform/shell/messages';
-import { savedCopy } from './copies';
+import type { Arrived } from './definitions';
 import { failureLines, saveFailedLine, whatFailed } from './failure-texts';
-import { fetchGradeSheet, prepareToFetchGradeSheet } from './fetch-into-file';
+import { fetchGradeSheet, prepareToFetchGradeSheet } from './fetch-grade-sheet';
+import { saveProfile } from './fetch-profiles';
 import { keepInDownloads, shareGradeSheet } from './hand-over';
-import type { Arrived } from './use-pending-file';
 
 /** A save under way or waiting its turn: of which grade sheet, and how much of it has arrived. */
 export interface SaveUnderWay extends Arrived {
@@ -79,7 +79,7 @@ export class GradeSheetSaves {
       const onProgress = (received: number, total: number | null) => {
         if (this.saves.get(address)?.controller === controller) this.tell(address, { address, received, total });
       };
-      path = await fetchGradeSheet(address, savedCopy, { signal, onProgress });
+      path = await fetchGradeSheet(address, saveProfile, { signal, onProgress });
     } catch (failure) {
       if (!signal.aborted)
         this.showMessage(`Error downloading file: ${whatFailed(failure)}`, 2, { headline: failureLines(saveFailedLine, failure).join('\n') });

@@ -2,26 +2,26 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { OpeningPdf } from '../../platform/pdf-view/pdf-view';
-import { startViewerFetch, usePendingFile, type DownloadFile, type PendingFile } from './use-pending-file';
+import type { OpeningPdf } from '../../platform/pdf-view/definitions';
+import { viewerFetches, type PendingFile } from './use-pending-file';
 
-/** A download that stays under way; it records each fetch's address and signal. */
+/** The viewer's fetches of a fetch that stays under way; it records each fetch's address and signal. */
 function downloads() {
   const started: { address: string; signal: AbortSignal }[] = [];
-  const downloadFile: DownloadFile = (address, signal) => {
+  const fetches = viewerFetches((address, signal) => {
     started.push({ address, signal });
     return new Promise<OpeningPdf>(() => {});
-  };
-  return { started, downloadFile };
+  });
+  return { started, fetches };
 }
 
 const aTurn = () => act(() => Promise.resolve());
 
 /** A viewer of the sheet at `pdfPath`, as it is or under StrictMode; `current` is its pending file. */
-function renderViewer(pdfPath: string, downloadFile: DownloadFile, strict: boolean) {
+function renderViewer(pdfPath: string, { usePendingFile }: ReturnType<typeof viewerFetches>, strict: boolean) {
   const seen: { current?: PendingFile } = {};
   function Viewer(): null {
-    seen.current = usePendingFile(pdfPath, downloadFile);
+    seen.current = usePendingFile(pdfPath);
     return null;
   }
   const tree: ReactNode = strict ? (
@@ -43,9 +43,9 @@ describe.each([
     ['started by the viewer', false],
     ['started at the tap', true],
   ])('is fetched once, %s, and the fetch stays under way', async (_, atTheTap) => {
-    const { started, downloadFile } = downloads();
-    if (atTheTap) startViewerFetch('files.example.org/sheet.pdf', downloadFile);
-    const view = renderViewer('files.example.org/sheet.pdf', downloadFile, strict);
+    const { started, fetches } = downloads();
+    if (atTheTap) fetches.startViewerFetch('files.example.org/sheet.pdf');
+    const view = renderViewer('files.example.org/sheet.pdf', fetches, strict);
     await aTurn();
 
     expect(started.map(({ address }) => address)).toEqual(['https://files.example.org/sheet.pdf']);
@@ -55,8 +55,8 @@ describe.each([
   });
 
   it('gives its fetch up when the viewer is left', async () => {
-    const { started, downloadFile } = downloads();
-    const view = renderViewer('files.example.org/sheet.pdf', downloadFile, strict);
+    const { started, fetches } = downloads();
+    const view = renderViewer('files.example.org/sheet.pdf', fetches, strict);
     await aTurn();
     view.unmount();
     await aTurn();
@@ -66,8 +66,8 @@ describe.each([
   });
 
   it('gives its fetch up for a fetch of its own at a retry', async () => {
-    const { started, downloadFile } = downloads();
-    const view = renderViewer('files.example.org/sheet.pdf', downloadFile, strict);
+    const { started, fetches } = downloads();
+    const view = renderViewer('files.example.org/sheet.pdf', fetches, strict);
     await aTurn();
     act(() => view.result.current.retry());
     await aTurn();

@@ -1,15 +1,10 @@
 import { useLayoutEffect, useState } from 'react';
-import type { Progress } from '../../platform/http/definitions';
-import type { OpeningPdf } from '../../platform/pdf-view/pdf-view';
-import { gradeSheetAddress } from '../cubit/student-records';
+import type { Progress } from '../../platform/download/definitions';
+import type { OpeningPdf } from '../../platform/pdf-view/definitions';
+import { gradeSheetAddress } from './address';
+import type { Arrived } from './definitions';
 
 type Settled<T> = { status: 'pending' } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown };
-
-/** How much of the grade sheet has arrived; `total` is null when its length is not known. */
-export interface Arrived {
-  received: number;
-  total: number | null;
-}
 
 export interface PendingFile {
   file: Settled<OpeningPdf>;
@@ -52,18 +47,6 @@ class ViewerFetch {
   }
 }
 
-// Fetches started at the tap that opens a viewer, each taken by the viewer it opens.
-const startedAtTheTap = new Map<string, ViewerFetch>();
-
-/**
- * Starts the viewer's fetch of the grade sheet at `pdfPath` at once, as the tap that opens the
- * viewer is handled: its request need not wait for the viewer's page to be drawn.
- */
-export function startViewerFetch(pdfPath: string, downloadFile: DownloadFile): void {
-  startedAtTheTap.get(pdfPath)?.leaving.abort(new DOMException('Another viewer of the sheet took its place', 'AbortError'));
-  startedAtTheTap.set(pdfPath, new ViewerFetch(pdfPath, downloadFile));
-}
-
 // Fetches that a viewer's effect let go of during this turn. StrictMode runs an effect, its cleanup
 // and the effect again in one go: the second run takes the fetch back instead of starting another.
 const letGo = new Map<string, ViewerFetch>();
@@ -78,26 +61,40 @@ function letGoOf(key: string, fetch: ViewerFetch): void {
 }
 
 /**
- * The viewer's pending file: `downloadFile` of the grade sheet's address, started at the tap
- * (`startViewerFetch`) or else once the screen is committed, and followed so that the screen
- * rebuilds by itself as the sheet arrives and when it completes or fails. Leaving the screen gives
- * the fetch up, and so do another path and a retry, which start a fetch of their own; an effect run
- * again at once (StrictMode) keeps the fetch under way.
+ * The viewer's fetches of `downloadFile`: `startViewerFetch` starts one at once, as the tap that
+ * opens a viewer is handled, so that its request need not wait for the viewer's page to be drawn;
+ * `usePendingFile` is the viewer's pending file, the fetch started at the tap or else once the
+ * screen is committed, followed so that the screen rebuilds by itself as the sheet arrives and
+ * when it completes or fails. Leaving the screen gives the fetch up, and so do another path and a
+ * retry, which start a fetch of their own; an effect run again at once (StrictMode) keeps the
+ * fetch under way.
  */
-export function usePendingFile(pdfPath: string, downloadFile: DownloadFile): PendingFile {
-  const [attempt, setAttempt] = useState(0);
-  const key = `${attempt} ${pdfPath}`;
-  const [followed, setFollowed] = useState<{ key: string } & Followed>({ key, file: { status: 'pending' } });
-  // At the commit: a passive effect would wait for the page to be painted.
-  useLayoutEffect(() => {
-    const tapped = attempt === 0 ? startedAtTheTap.get(pdfPath) : undefined;
-    startedAtTheTap.delete(pdfPath);
-    const kept = tapped ? undefined : letGo.get(key);
-    if (kept) letGo.delete(key);
-    const fetch = tapped ?? kept ?? new ViewerFetch(pdfPath, downloadFile);
-    fetch.follow((state) => setFollowed({ key, ...state }));
-    return () => letGoOf(key, fetch);
-  }, [key, attempt, pdfPath, downloadFile]);
-  const current: Followed = followed.key === key ? followed : { file: { status: 'pending' } };
-  return { file: current.file, arrived: current.arrived, retry: () => setAttempt((count) => count + 1) };
+export function viewerFetches(downloadFile: DownloadFile) {
+  // Fetches started at the tap that opens a viewer, each taken by the viewer it opens.
+  const startedAtTheTap = new Map<string, ViewerFetch>();
+
+  function startViewerFetch(pdfPath: string): void {
+    startedAtTheTap.get(pdfPath)?.leaving.abort(new DOMException('Another viewer of the sheet took its place', 'AbortError'));
+    startedAtTheTap.set(pdfPath, new ViewerFetch(pdfPath, downloadFile));
+  }
+
+  function usePendingFile(pdfPath: string): PendingFile {
+    const [attempt, setAttempt] = useState(0);
+    const key = `${attempt} ${pdfPath}`;
+    const [followed, setFollowed] = useState<{ key: string } & Followed>({ key, file: { status: 'pending' } });
+    // At the commit: a passive effect would wait for the page to be painted.
+    useLayoutEffect(() => {
+      const tapped = attempt === 0 ? startedAtTheTap.get(pdfPath) : undefined;
+      startedAtTheTap.delete(pdfPath);
+      const kept = tapped ? undefined : letGo.get(key);
+      if (kept) letGo.delete(key);
+      const fetch = tapped ?? kept ?? new ViewerFetch(pdfPath, downloadFile);
+      fetch.follow((state) => setFollowed({ key, ...state }));
+      return () => letGoOf(key, fetch);
+    }, [key, attempt, pdfPath]);
+    const current: Followed = followed.key === key ? followed : { file: { status: 'pending' } };
+    return { file: current.file, arrived: current.arrived, retry: () => setAttempt((count) => count + 1) };
+  }
+
+  return { startViewerFetch, usePendingFile };
 }

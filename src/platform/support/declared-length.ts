@@ -1,4 +1,4 @@
-import { HttpMalformedAnswerFailure } from './failures';
+import { HttpMalformedAnswerFailure } from './http-failures';
 
 /**
  * The body length an answer declares, read as HTTP reads it: digits and nothing else. A list of

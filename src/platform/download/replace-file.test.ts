@@ -19,7 +19,6 @@ function lockingFileSystem() {
       };
     },
     prepareToWrite: async () => undefined,
-    fetchForWriter: async () => null,
     readStart: async (path, length) => new TextEncoder().encode(files.get(path)!.slice(0, length)),
     readEnd: async (path, length) => new TextEncoder().encode(files.get(path)!.slice(-length)),
     async move(from, to) {

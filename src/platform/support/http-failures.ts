@@ -1,7 +1,7 @@
 // The ways a request fails, the same on every platform. Each message is what happened in a few
 // plain words, for the parent; what the platform said is kept as the failure's cause.
 
-import { PlainFailure } from '../support/failure-text';
+import { PlainFailure } from './failure-text';
 
 const megabyte = 1024 * 1024;
 
@@ -92,4 +92,9 @@ export class HttpTransferFailure extends PlainFailure {
 
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
+}
+
+/** The socket's own failure behind a failed fetch: Node's fetch hides it in `cause`; a browser's names none. */
+export function socketFailureOf(failure: unknown): unknown {
+  return failure instanceof Error && failure.cause instanceof Error ? failure.cause : failure;
 }

@@ -1,4 +1,4 @@
-import { HttpDeadlineFailure, HttpTimeoutFailure } from './failures';
+import { HttpDeadlineFailure, HttpTimeoutFailure } from './http-failures';
 
 /**
  * Gives a request up when nothing arrives for the idle limit, when its whole answer has not come

@@ -1,16 +1,6 @@
-import type { DownloadOptions } from '../../platform/http/definitions';
+import type { DownloadOptions } from '../../platform/download/definitions';
 import { PlainFailure } from '../../platform/support/failure-text';
-
-/** One of the two grade-sheet files of the documents directory, with what its fetch requires. */
-export interface GradeSheetCopy {
-  fileName: string;
-  options: DownloadOptions;
-  /**
-   * Whether the documents directory is asked for before the request leaves, so that a device
-   * without one sends none; else the request leaves while it is asked for.
-   */
-  directoryFirst: boolean;
-}
+import type { FetchProfile } from './definitions';
 
 const megabyte = 1024 * 1024;
 const pdfSignature = new TextEncoder().encode('%PDF-');
@@ -43,11 +33,11 @@ const gradeSheetLimits: DownloadOptions = { checkBodyStart: requirePdf, checkBod
  * What the viewer shows: only a 200 answer carries the grade sheet. Android's transfer plugin
  * reports no status, so there the checks of the body alone refuse another success.
  */
-export const viewerCopy: GradeSheetCopy = {
+export const viewerProfile: FetchProfile = {
   fileName: 'document.pdf',
   options: { ...gradeSheetLimits, acceptStatus: (status) => status === 200 },
   directoryFirst: false,
 };
 
 /** What the download saves for the parent; the trailing blank is part of the name. */
-export const savedCopy: GradeSheetCopy = { fileName: 'document.pdf ', options: gradeSheetLimits, directoryFirst: true };
+export const saveProfile: FetchProfile = { fileName: 'document.pdf ', options: gradeSheetLimits, directoryFirst: true };

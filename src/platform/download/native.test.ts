@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, device, documents, PluginError, resetDevice, sheet } from '../../../dev/android-device/device';
-import { fetchGradeSheet, type FetchOptions } from '../../views/grade-sheet/fetch-into-file';
-import { savedCopy, viewerCopy } from '../../views/grade-sheet/copies';
+import type { FetchOptions } from '../../views/grade-sheet/definitions';
+import { fetchGradeSheet } from '../../views/grade-sheet/fetch-grade-sheet';
+import { saveProfile, viewerProfile } from '../../views/grade-sheet/fetch-profiles';
 
 // Grade sheets fetched into files on Android, against the in-memory device (dev/android-device): the
 // files left behind, and the text the parent sees.
@@ -23,8 +24,8 @@ const tooLarge = /^the answer is larger than 100 MB$/;
 
 describe('grade sheets on Android', () => {
   it.each([
-    ['the download', savedCopy, saved],
-    ['the viewer', viewerCopy, viewed],
+    ['the download', saveProfile, saved],
+    ['the viewer', viewerProfile, viewed],
   ])('%s streams its file in and replaces it whole, leaving nothing else behind', async (_case, copy, path) => {
     device.files.set(path, earlier);
     device.answer = answered(200);
@@ -39,7 +40,7 @@ describe('grade sheets on Android', () => {
     device.files.set(saved, earlier);
     device.answer = answered(200);
 
-    await fetchGradeSheet('https://files.example/sheet.pdf', savedCopy);
+    await fetchGradeSheet('https://files.example/sheet.pdf', saveProfile);
     expect(device.files).toEqual(new Map([[saved, sheet]]));
   });
 
@@ -50,27 +51,32 @@ describe('grade sheets on Android', () => {
   };
 
   it.each([
-    ['the download, for an HTTP error status', savedCopy, answered(404), /^the server answered 404$/],
-    ['the download, for a failed connection', savedCopy, () => new PluginError('Failed to connect to server.', 'OS-PLUG-FLTR-0008'), /^no connection$/],
+    ['the download, for an HTTP error status', saveProfile, answered(404), /^the server answered 404$/],
+    ['the download, for a failed connection', saveProfile, () => new PluginError('Failed to connect to server.', 'OS-PLUG-FLTR-0008'), /^no connection$/],
     // The plugin reports no status: a success other than 200 is refused for its body alone.
-    ['the viewer, for a success other than 200 that is no PDF', viewerCopy, answered(201, new TextEncoder().encode('created')), notAPdf],
-    ['the viewer, for an empty 200 answer', viewerCopy, answered(200, new Uint8Array()), notAPdf],
-    ['the download, for an HTML page', savedCopy, answered(200, new TextEncoder().encode('<html>Maintenance</html>')), notAPdf],
+    ['the viewer, for a success other than 200 that is no PDF', viewerProfile, answered(201, new TextEncoder().encode('created')), notAPdf],
+    ['the viewer, for an empty 200 answer', viewerProfile, answered(200, new Uint8Array()), notAPdf],
+    ['the download, for an HTML page', saveProfile, answered(200, new TextEncoder().encode('<html>Maintenance</html>')), notAPdf],
     // A redirect the platform does not follow (https to http, say) is written as it came.
-    ['the viewer, for a redirect not followed', viewerCopy, answered(302, new TextEncoder().encode('<a href="http://x">Moved</a>')), notAPdf],
-    ['the download, for a 206 with the start of a sheet', savedCopy, answered(206, sheet.subarray(0, 12), { 'Content-Length': '12' }), notWhole],
-    ['the viewer, for a body cut short at a length declared too short', viewerCopy, answered(200, sheet.subarray(0, 20), { 'Content-Length': '20' }), notWhole],
+    ['the viewer, for a redirect not followed', viewerProfile, answered(302, new TextEncoder().encode('<a href="http://x">Moved</a>')), notAPdf],
+    ['the download, for a 206 with the start of a sheet', saveProfile, answered(206, sheet.subarray(0, 12), { 'Content-Length': '12' }), notWhole],
+    [
+      'the viewer, for a body cut short at a length declared too short',
+      viewerProfile,
+      answered(200, sheet.subarray(0, 20), { 'Content-Length': '20' }),
+      notWhole,
+    ],
     [
       'the download, for a body shorter than its declared length',
-      savedCopy,
+      saveProfile,
       answered(200, sheet, { 'Content-Length': String(sheet.byteLength + 66) }),
       transferBroke,
     ],
-    ['the download, for a body over 100 MB', savedCopy, answered(200, sheetOf(100 * 1024 * 1024 + 1)), tooLarge],
+    ['the download, for a body over 100 MB', saveProfile, answered(200, sheetOf(100 * 1024 * 1024 + 1)), tooLarge],
     // An unresolvable host is an IOException the library words as a generic failure.
     [
       'the viewer, for a host that cannot be resolved',
-      viewerCopy,
+      viewerProfile,
       () => new PluginError('The operation failed with an error - Error during file transfer', 'OS-PLUG-FLTR-0011'),
       transferBroke,
     ],
@@ -85,8 +91,8 @@ describe('grade sheets on Android', () => {
   });
 
   it.each([
-    ['the download', savedCopy],
-    ['the viewer', viewerCopy],
+    ['the download', saveProfile],
+    ['the viewer', viewerProfile],
   ])('%s gives a body up as soon as it passes 100 MB, while the transfer still runs', async (_case, copy) => {
     const path = `${documents}/${copy.fileName}`;
     device.files.set(path, earlier);
@@ -116,7 +122,7 @@ describe('grade sheets on Android', () => {
       device.files.set(saved, earlier);
       device.answer = answered(200, sheetOf(160 * megabytes));
 
-      await expect(fetchGradeSheet('https://files.example/sheet.pdf', savedCopy, options())).rejects.toThrow();
+      await expect(fetchGradeSheet('https://files.example/sheet.pdf', saveProfile, options())).rejects.toThrow();
       expect(device.transfersUnderWay).toBe(1);
       expect(room()).toBeLessThan(givenUpAt);
       await Promise.all(device.transfersEnded);
@@ -129,7 +135,7 @@ describe('grade sheets on Android', () => {
     device.files.set(saved, earlier);
     device.answer = () => ({ status: 200, headers: {}, body: sheet, sends: 9 });
 
-    await expect(fetchGradeSheet('https://files.example/sheet.pdf', savedCopy)).rejects.toThrow(transferBroke);
+    await expect(fetchGradeSheet('https://files.example/sheet.pdf', saveProfile)).rejects.toThrow(transferBroke);
     expect(device.files).toEqual(new Map([[saved, earlier]]));
   });
 
@@ -140,11 +146,11 @@ describe('grade sheets on Android', () => {
     const failedConnection = () => new PluginError('Failed to connect to server.', 'OS-PLUG-FLTR-0008');
     const timeout = /^the server stopped answering for 60 seconds$/;
     it.each([
-      ['the download, silent for 60 seconds before any answer', savedCopy, 60_000, failedConnection, timeout],
-      ['the viewer, silent for 60 seconds before any answer', viewerCopy, 60_000, failedConnection, timeout],
+      ['the download, silent for 60 seconds before any answer', saveProfile, 60_000, failedConnection, timeout],
+      ['the viewer, silent for 60 seconds before any answer', viewerProfile, 60_000, failedConnection, timeout],
       // Throttled progress events may leave long gaps: once the body has begun, only a read can have timed out.
-      ['the download, stalled after the body began', savedCopy, 0, () => ({ ...answered(200)(), sends: 9, breaksWith: failedConnection() }), timeout],
-      ['the download, refused at once', savedCopy, 50, failedConnection, /^no connection$/],
+      ['the download, stalled after the body began', saveProfile, 0, () => ({ ...answered(200)(), sends: 9, breaksWith: failedConnection() }), timeout],
+      ['the download, refused at once', saveProfile, 50, failedConnection, /^no connection$/],
     ])('%s is told apart from a failed connection', async (_case, copy, silence, answer, text) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       device.answer = () => {
