@@ -38,8 +38,7 @@ export const probesScript = () => bundle(new URL('./in-page/probes.ts', import.m
 export const syncAccessWriter = () => bundle(new URL('./in-page/sync-access-writer.ts', import.meta.url), 'iife');
 
 /** The start screen's look in the app's named colours, as every page of the bench's own carries it. */
-export const startScreenSheets = () =>
-  [readFileSync(coloursSheet, 'utf8'), readFileSync(new URL('./in-page/start-screen.css', import.meta.url), 'utf8')].join('\n');
+const startScreenSheets = () => [readFileSync(coloursSheet, 'utf8'), readFileSync(new URL('./in-page/start-screen.css', import.meta.url), 'utf8')].join('\n');
 
 const escaped = (text: string) => text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 const attributeNames: Record<string, string> = { className: 'class', inputMode: 'inputmode' };

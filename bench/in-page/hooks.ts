@@ -121,6 +121,9 @@ const bench: InPage = {
   requestTiming,
 };
 (window as unknown as WithBench).bench = bench;
+// tsx, which runs the bench, keeps function names with a helper, __name, that it writes into the
+// functions the bench hands to page.evaluate: the page needs it too.
+(window as unknown as { __name: <T>(target: T) => T }).__name = (target) => target;
 
 new PerformanceObserver((entries) => {
   for (const entry of entries.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
