@@ -38,7 +38,8 @@ const toTheButtonMilliseconds = 500;
 
 /** Types the code, and takes a parent's moment to reach the ask button. */
 export async function typeCode({ page }: Tab, code: string): Promise<void> {
-  await page.getByRole('textbox', { name: codeField }).fill(code);
+  // The pre-painted screen's copy of the field, while it stands, is not the app's.
+  await page.getByRole('textbox', { name: codeField }).and(page.locator(':not(.pre-painted-screen *)')).fill(code);
   await page.waitForTimeout(toTheButtonMilliseconds);
 }
 
