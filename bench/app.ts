@@ -1,11 +1,16 @@
 import { lookupPath } from '../src/views/cubit/lookup-path.ts';
 import type { Tab } from './browser.ts';
-import type { RequestTiming, WithBench } from './in-page.ts';
+import type { RequestTiming, WithBench } from './in-page/hooks.ts';
+import { startScreenText } from './pages.ts';
 
-// How the bench finds its way around the app: every selector it relies on is here.
-const codeField = '#follow-up-page ion-input input';
-const askButton = '#follow-up-page .filled-button ion-button';
-const gradeSheetButtons = '#follow-up-page .grade-sheet-actions ion-button';
+// How the bench finds its way around the app: every name and selector it relies on is here. The
+// start screen's field and buttons are found by their role and accessible name, whatever draws them.
+const codeField = startScreenText.fieldLabel.trim();
+const askButton = startScreenText.askButton;
+const viewButton = 'عرض درجات الطالب';
+const saveButton = 'تنزيل درجات الطالب';
+/** The names of the two buttons a lookup's outcome shows. */
+export const gradeSheetButtons = [viewButton, saveButton] as const;
 const viewerPage = '.page-slot > #grade-sheet-page';
 export const pdfView = `${viewerPage} .pdf-view`;
 export const pageCanvases = `${pdfView} canvas`;
@@ -33,7 +38,8 @@ const toTheButtonMilliseconds = 500;
 
 /** Types the code, and takes a parent's moment to reach the ask button. */
 export async function typeCode({ page }: Tab, code: string): Promise<void> {
-  await page.locator(codeField).fill(code);
+  // The pre-painted screen's copy of the field, while it stands, is not the app's.
+  await page.getByRole('textbox', { name: codeField }).and(page.locator(':not(.pre-painted-screen *)')).fill(code);
   await page.waitForTimeout(toTheButtonMilliseconds);
 }
 
@@ -44,8 +50,8 @@ export async function typeCode({ page }: Tab, code: string): Promise<void> {
 export async function lookUp(tab: Tab, origin: string, code: string, subject: Subject = theApp): Promise<void> {
   await startApp(tab, origin, subject);
   await typeCode(tab, code);
-  await tab.page.locator(askButton).first().click();
-  await tab.page.locator(`${gradeSheetButtons}.hydrated`).nth(1).waitFor();
+  await tab.page.evaluate((ask) => (window as unknown as WithBench).bench.button(ask)!.click(), askButton);
+  await tab.page.waitForFunction((buttons) => buttons.every((name) => (window as unknown as WithBench).bench.button(name)), gradeSheetButtons);
   await tab.page.waitForTimeout(readingMilliseconds);
   await tab.page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
 }
@@ -86,14 +92,14 @@ export async function timeLookup({ page }: Tab): Promise<LookupTiming> {
   const { pressed, painted, entry } = await page.evaluate(
     async ([ask, buttons, path]) => {
       const { bench } = window as unknown as WithBench;
+      const button = bench.button(ask)!;
       const pressed = (bench.pressedAt = performance.now());
-      document.querySelector<HTMLElement>(ask)!.click();
-      // Built ahead, the buttons are in the document before the answer: they count once seen.
-      const shown = (button: Element) => button.classList.contains('hydrated') && button.checkVisibility({ visibilityProperty: true });
-      const painted = await bench.paintedOnceSeen(() => [...document.querySelectorAll(buttons)].filter(shown).length === 2);
+      button.click();
+      // Built ahead, the buttons may be in the document before the answer: they count once seen.
+      const painted = await bench.paintedOnceSeen(() => buttons.every((name) => bench.button(name)));
       return { pressed, painted, entry: bench.requestTiming(path, pressed) };
     },
-    [askButton, gradeSheetButtons, lookupPath],
+    [askButton, gradeSheetButtons, lookupPath] as const,
   );
   return lookupTiming(pressed, painted, entry);
 }
@@ -101,13 +107,14 @@ export async function timeLookup({ page }: Tab): Promise<LookupTiming> {
 /** Taps the view button; resolves with the ms until the frame with page 1 drawn is painted. */
 export function openViewer({ page }: Tab): Promise<number> {
   return page.evaluate(
-    async ([buttons, canvases]) => {
+    async ([view, canvases]) => {
       const { bench } = window as unknown as WithBench;
+      const button = bench.button(view)!;
       const pressed = (bench.pressedAt = performance.now());
-      document.querySelector<HTMLElement>(buttons)!.click();
+      button.click();
       return (await bench.firstDrawnCanvas(canvases)) - pressed;
     },
-    [gradeSheetButtons, pageCanvases],
+    [viewButton, pageCanvases],
   );
 }
 
@@ -115,19 +122,25 @@ export function openViewer({ page }: Tab): Promise<number> {
 export async function leaveViewer({ page }: Tab): Promise<void> {
   await page.evaluate(() => history.back());
   await page.locator(viewerPage).waitFor({ state: 'detached' });
-  await page.locator(gradeSheetButtons).first().waitFor();
+  await page.waitForFunction((view) => (window as unknown as WithBench).bench.button(view), viewButton);
 }
 
 /** Presses the download button; resolves with the ms until the message says the download completed. */
 export async function timeDownload({ page }: Tab): Promise<number> {
-  const { elapsed, message } = await page.evaluate(async (buttons) => {
+  const { elapsed, message } = await page.evaluate(async (save) => {
     const { bench } = window as unknown as WithBench;
-    const toastMessage = () => String(document.querySelector<HTMLIonToastElement>('ion-toast')?.message ?? '');
+    // The toolkit's toast holds its text in a property; a message of plain elements, in its own.
+    const messages = () => [
+      ...[...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((toast) => String(toast.message ?? '')),
+      ...[...document.querySelectorAll('[role="status"], [role="alert"]')].map((element) => element.textContent?.trim() ?? ''),
+    ];
+    const outcome = () => messages().find((text) => /^(Download completed|Error)/.test(text));
+    const button = bench.button(save)!;
     const pressed = (bench.pressedAt = performance.now());
-    document.querySelectorAll<HTMLElement>(buttons)[1].click();
-    const done = await bench.until(() => /^(Download completed|Error)/.test(toastMessage()));
-    return { elapsed: done - pressed, message: toastMessage() };
-  }, gradeSheetButtons);
+    button.click();
+    const done = await bench.until(outcome);
+    return { elapsed: done - pressed, message: outcome() ?? '' };
+  }, saveButton);
   if (!message.startsWith('Download completed')) throw new Error(`The download failed: ${message}`);
   return elapsed;
 }

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { quietChromiumFlags } from '../e2e/support/chromium.ts';
-import { inPageScript, type AskButtonTag } from './in-page.ts';
+import { inPageScript } from './pages.ts';
 
 /** The browser, with a browser-level DevTools session, and the origin the bench serves. */
 export interface Driver {
@@ -39,7 +39,6 @@ export interface TabOptions {
    * workers (pdf.js's, a writer's) run at full speed, on both sides of a row alike.
    */
   throttled?: boolean;
-  askTag?: AskButtonTag;
   /** A script of the bench's own, run before the page's. */
   initScript?: string;
 }
@@ -47,17 +46,13 @@ export interface TabOptions {
 const viewport = { width: 390, height: 780 };
 
 /** Runs `use` in a page of a browser context of its own, closed afterwards. */
-export async function inFreshContext<T>(
-  { browser }: Driver,
-  use: (tab: Tab) => Promise<T>,
-  { throttled = true, askTag, initScript }: TabOptions = {},
-): Promise<T> {
+export async function inFreshContext<T>({ browser }: Driver, use: (tab: Tab) => Promise<T>, { throttled = true, initScript }: TabOptions = {}): Promise<T> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(inPageScript(askTag));
+    await page.addInitScript(await inPageScript());
     if (initScript) await page.addInitScript(initScript);
     return await use({ page, cdp, context });
   } finally {

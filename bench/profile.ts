@@ -10,9 +10,10 @@ import { lookUp, openViewer, startApp, timeDownload, timeLookup, typeCode } from
 import { attribution } from './attribution.ts';
 import { inFreshContext, launchEngine, type Driver, type Tab } from './browser.ts';
 import { ensureFixtures } from './fixtures.ts';
-import type { WithBench } from './in-page.ts';
+import type { WithBench } from './in-page/hooks.ts';
 import { buildPeers, peerPath, peers, toolkitFollowUp } from './peers/build.ts';
-import { probesScript, type Probe, type WithProbes } from './probes.ts';
+import type { Probe, WithProbes } from './in-page/probes.ts';
+import { probesScript } from './pages.ts';
 import { median } from './report.ts';
 import { startBenchServer } from './server.ts';
 import { drawFloorFirstPage } from './sections/viewer.ts';
@@ -242,7 +243,7 @@ try {
             const window = await run(tab, driver);
             return { total: window.to - window.from, steps: await steps(tab, window.from) };
           },
-          { initScript: probesScript },
+          { initScript: await probesScript() },
         ),
       );
     }

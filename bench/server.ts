@@ -10,10 +10,13 @@ import { peersFolder } from './peers/build.ts';
 const root = join(import.meta.dirname, '..');
 const contentTypes: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css' };
 
-function serveHtml(html: string): Route {
-  return (_request, response) => {
-    response.writeHead(200, { 'content-type': contentTypes['.html'] });
-    response.end(html);
+/** A page or script the bench makes, made once it is first asked for. */
+function serveMade(type: string, made: () => string | Promise<string>): Route {
+  let body: Promise<string> | undefined;
+  return async (_request, response) => {
+    const text = await (body ??= Promise.resolve(made()));
+    response.writeHead(200, { 'content-type': type });
+    response.end(text);
   };
 }
 
@@ -31,16 +34,13 @@ function serveFile(path: string, headers: OutgoingHttpHeaders = {}): Route {
  */
 export async function startBenchServer(fixtures: Record<string, Fixture>): Promise<AppServer> {
   const server = await startAppServer();
-  server.route('/bench/static.html', serveHtml(staticStartPage));
-  server.route('/bench/floor.html', serveHtml(pdfFloorPage));
+  server.route('/bench/static.html', serveMade(contentTypes['.html'], staticStartPage));
+  server.route('/bench/floor.html', serveMade(contentTypes['.html'], pdfFloorPage));
   for (const name of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {
     server.route(`/bench/pdfjs/${name}`, serveFile(join(root, 'node_modules/pdfjs-dist/build', name)));
     server.route(`/bench/pdfjs/legacy/${name}`, serveFile(join(root, 'node_modules/pdfjs-dist/legacy/build', name)));
   }
-  server.route('/bench/sync-access-writer.js', (_request, response) => {
-    response.writeHead(200, { 'content-type': contentTypes['.js'] });
-    response.end(syncAccessWriter);
-  });
+  server.route('/bench/sync-access-writer.js', serveMade(contentTypes['.js'], syncAccessWriter));
   for (const path of readdirSync(peersFolder, { recursive: true, encoding: 'utf8' })) {
     const file = join(peersFolder, path);
     if (statSync(file).isFile()) server.route(`/bench/peers/${path.split('\\').join('/')}`, serveFile(file));

@@ -18,6 +18,7 @@ const appRoot = join(import.meta.dirname, '../..');
  */
 export const peers = {
   react: { entry: 'react.tsx', name: 'minimal React 19 page' },
+  preact: { entry: 'preact.tsx', name: 'minimal Preact page' },
   ionic: { entry: 'ionic.tsx', name: 'minimal Ionic React page' },
   'ionic-follow-up': { entry: 'ionic-follow-up.tsx', name: 'minimal Ionic React page with the lookup and page 1 of the sheet' },
   'ionic-start-screen': { entry: 'ionic-start-screen.tsx', name: "app's start screen on the toolkit alone, with the app's pre-painted screen", appPage: true },

@@ -18,7 +18,9 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { componentsReady } from '../../src/platform/shell/stacked-pages.ts';
 import { lookupPath } from '../../src/views/cubit/lookup-path.ts';
-import { startScreenText } from '../pages.ts';
+import '../../src/views/colours.css';
+import { drawFirstPage } from '../in-page/first-page.ts';
+import { startScreenText } from '../in-page/start-screen.ts';
 
 setupIonicReact({ mode: 'md' });
 
@@ -117,10 +119,7 @@ function FollowUp({ onView }: { onView: (url: string) => void }) {
   );
 }
 
-/**
- * Page 1 of the sheet drawn at page width and put in the page once drawn whole, as the floor page
- * and the app draw it; all of it let go when left.
- */
+/** Page 1 of the sheet drawn as the floor page draws it; all of it let go when left. */
 function Viewer({ url }: { url: string }) {
   const view = useRef<HTMLDivElement>(null);
   const slot = useRef<HTMLDivElement>(null);
@@ -140,21 +139,15 @@ function Viewer({ url }: { url: string }) {
     const worker = prepareWorker();
     nextWorker = undefined;
     const loading = worker.then(async (running) => (await pdfjs()).getDocument({ url, worker: running }));
-    void loading.then(async (task) => {
-      const page = await (await task.promise).getPage(1);
-      const scale = (innerWidth / page.getViewport({ scale: 1 }).width) * devicePixelRatio;
-      const viewport = page.getViewport({ scale });
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.floor(viewport.width);
-      canvas.height = Math.floor(viewport.height);
-      canvas.style.width = '100%';
-      await page.render({ canvas, viewport }).promise;
-      view.current?.append(canvas);
-    });
+    void loading.then(async (task) => view.current?.append(await drawFirstPage(await task.promise)));
     return () => void loading.then((task) => task.destroy()).then(async () => (await worker).destroy());
   }, [url]);
   return (
-    <div ref={slot} className="page-slot" style={{ position: 'fixed', inset: 0, zIndex: 10, background: '#fff', visibility: entered ? undefined : 'hidden' }}>
+    <div
+      ref={slot}
+      className="page-slot"
+      style={{ position: 'fixed', inset: 0, zIndex: 10, background: 'var(--talvoren-white)', visibility: entered ? undefined : 'hidden' }}
+    >
       <IonPage id="grade-sheet-page">
         <IonHeader>
           <IonToolbar>

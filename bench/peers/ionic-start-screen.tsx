@@ -16,11 +16,11 @@ import '../../src/platform/shell/safe-area.css';
 import { replacePrePaintedScreen } from '../../src/platform/shell/pre-painted-screen.ts';
 import { componentsReady } from '../../src/platform/shell/stacked-pages.ts';
 import '../../src/views/home_view.css';
-import { startScreenText } from '../pages.ts';
+import { startScreenText } from '../in-page/start-screen.ts';
 
 setupIonicReact({ mode: 'md' });
 
-const askLabelStyle = { fontFamily: "'Poppins', sans-serif", fontWeight: 700, color: '#FFFFFF', fontSize: '1.25rem' };
+const askLabelStyle = { fontFamily: "'Poppins', sans-serif", fontWeight: 700, color: 'var(--talvoren-white)', fontSize: '1.25rem' };
 
 function StartScreen() {
   const page = useRef<HTMLDivElement>(null);

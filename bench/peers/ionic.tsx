@@ -5,7 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
-import { startScreenText } from '../pages.ts';
+import { startScreenText } from '../in-page/start-screen.ts';
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,18 +1,15 @@
-// The start screen as a minimal React 19 page, with the static page's look.
+// The start screen as a minimal React 19 page, drawn and styled as the static page is.
+import { createElement, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { startScreenStyles, startScreenText } from '../pages.ts';
+import colours from '../../src/views/colours.css?raw';
+import look from '../in-page/start-screen.css?raw';
+import { drawStartScreen } from '../in-page/start-screen.ts';
+
+const screen = drawStartScreen<ReactElement>((type, attributes, ...children) => createElement(type, attributes, ...children));
 
 createRoot(document.getElementById('root')!).render(
   <>
-    <style>{startScreenStyles}</style>
-    <div className="panel">
-      <h1 lang="ar">{startScreenText.heading}</h1>
-      <div dir="rtl">
-        <input lang="ar" inputMode="numeric" aria-label={startScreenText.fieldLabel} />
-      </div>
-      <button type="button" lang="ar">
-        {startScreenText.askButton}
-      </button>
-    </div>
+    <style>{`${colours}\n${look}`}</style>
+    {screen}
   </>,
 );

@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { inFreshContext } from '../browser.ts';
-import type { AskButtonTag, WithBench } from '../in-page.ts';
+import { inFreshContext, type Driver } from '../browser.ts';
+import type { WithBench } from '../in-page/hooks.ts';
 import { peerPath, peers, peersFolder } from '../peers/build.ts';
-import { compared, goals, units, type Row } from '../report.ts';
+import { compared, goals, units, type Goal, type Row } from '../report.ts';
 import { measured, type Samples } from '../sampling.ts';
-import type { Bench, Section } from '../section.ts';
+import type { Section } from '../section.ts';
 
 const distFolder = join(import.meta.dirname, '../../dist');
 
@@ -51,128 +51,105 @@ interface StartUp {
 }
 
 /** One cold start in a fresh context: the timings, the shifts, and the bytes loaded by the ready frame. */
-function startOnce(bench: Bench, path: string, askTag: AskButtonTag): Promise<StartUp> {
-  return inFreshContext(
-    bench,
-    async ({ page }) => {
-      await page.goto(`${bench.origin}${path}`);
-      await page.waitForFunction(() => (window as unknown as WithBench).bench.askReadyAt);
-      await page.waitForTimeout(500);
-      const seen = await page.evaluate(() => {
-        const { bench } = window as unknown as WithBench;
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        return { askReady: bench.askReadyAt!, firstContentfulPaint: paint?.startTime ?? NaN, layoutShift: bench.layoutShift, loaded: bench.loadedAtReady };
-      });
-      const loaded = (extensions: string[]) => seen.loaded.filter((address) => extensions.includes(extname(new URL(address).pathname))).map(builtFile);
-      return { ...seen, js: sizesOf(loaded(['.js', '.mjs'])), css: sizesOf(loaded(['.css'])) };
-    },
-    { askTag },
-  );
+function startOnce(driver: Driver, path: string): Promise<StartUp> {
+  return inFreshContext(driver, async ({ page }) => {
+    await page.goto(`${driver.origin}${path}`);
+    await page.waitForFunction(() => (window as unknown as WithBench).bench.askReadyAt);
+    await page.waitForTimeout(500);
+    const seen = await page.evaluate(() => {
+      const { bench } = window as unknown as WithBench;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return { askReady: bench.askReadyAt!, firstContentfulPaint: paint?.startTime ?? NaN, layoutShift: bench.layoutShift, loaded: bench.loadedAtReady };
+    });
+    const loaded = (extensions: string[]) => seen.loaded.filter((address) => extensions.includes(extname(new URL(address).pathname))).map(builtFile);
+    return { ...seen, js: sizesOf(loaded(['.js', '.mjs'])), css: sizesOf(loaded(['.css'])) };
+  });
 }
 
-const reactDomFolder = join(peersFolder, 'react-dom/assets');
-
-const sides = (bench: Bench) => ({
-  app: () => startOnce(bench, '/', 'ion-button'),
-  static: () => startOnce(bench, '/bench/static.html', 'button'),
-  react: () => startOnce(bench, peerPath('react'), 'button'),
-  ionic: () => startOnce(bench, peerPath('ionic'), 'ion-button'),
-  toolkitScreen: () => startOnce(bench, peerPath('ionic-start-screen'), 'ion-button'),
+const sides = (driver: Driver) => ({
+  app: () => startOnce(driver, '/'),
+  static: () => startOnce(driver, '/bench/static.html'),
+  react: () => startOnce(driver, peerPath('react')),
+  preact: () => startOnce(driver, peerPath('preact')),
+  ionic: () => startOnce(driver, peerPath('ionic')),
+  toolkitScreen: () => startOnce(driver, peerPath('ionic-start-screen')),
 });
 
-export const startUp: Section = (bench) => measured(bench.counts, sides(bench), rowsOf);
+type Started = Samples<ReturnType<typeof sides>>;
+type Side = keyof Started;
 
-function rowsOf(started: Samples<ReturnType<typeof sides>>): Row[] {
-  const reactDom = sizesOf(
-    readdirSync(reactDomFolder)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => join(reactDomFolder, name)),
-  );
-  const of = (side: keyof typeof started, read: (sample: StartUp) => number) => started[side].map(read);
-  const askReady = (sample: StartUp) => sample.askReady;
-  const shifts = of('app', (sample) => sample.layoutShift);
-  const measure = 'Start-up: navigation to the painted frame with a visible, enabled ask button';
+const readyGoal = goals.ratioAtMost(2);
+const staticPage = "static page: the start screen's look in plain HTML, no script";
 
-  const rows: Row[] = [
+/** The ask button's readiness against the static page, the start-up's limit: the app's, its peers' and its toolkit's floor. */
+function readinessRows(started: Started, engine: string): Row[] {
+  const ready = (side: Side) => started[side].map((sample) => sample.askReady);
+  const measure = `Start-up: navigation to the painted frame with a visible, enabled ask button${engine}`;
+  const againstStatic = (side: Side, name: string, held = {}) =>
+    compared({ measure: name, app: ready(side), baseline: ready('static'), baselineName: staticPage, unit: units.ms, ...held });
+  return [
+    againstStatic('app', measure, { goal: readyGoal }),
+    ...(['react', 'preact', 'ionic'] as const).map((peer) => againstStatic(peer, `Start-up of a ${peers[peer].name}${engine}`)),
+    compared({ measure, app: ready('app'), baseline: ready('react'), baselineName: peers.react.name, unit: units.ms }),
+    againstStatic('toolkitScreen', `Start-up of the ${peers['ionic-start-screen'].name}${engine}`, { floorOf: readyGoal }),
+    compared({ measure, app: ready('app'), baseline: ready('toolkitScreen'), baselineName: peers['ionic-start-screen'].name, unit: units.ms }),
+  ];
+}
+
+/** The first contentful paint against the static page's, and the layout shift. */
+function paintRows(started: Started, engine: string): Row[] {
+  const paint = (side: Side) => started[side].map((sample) => sample.firstContentfulPaint);
+  const shifts = (side: Side) => started[side].map((sample) => sample.layoutShift);
+  const firstPaint = (side: Side, measure: string, goal?: Goal) =>
+    compared({ measure, app: paint(side), baseline: paint('static'), baselineName: staticPage, unit: units.ms, goal });
+  return [
+    firstPaint('app', `First contentful paint${engine}`, goals.ratioAtMost(1.2)),
+    firstPaint('toolkitScreen', `First contentful paint of the ${peers['ionic-start-screen'].name}${engine}`),
     compared({
-      measure,
-      app: of('app', askReady),
-      baseline: of('ionic', askReady),
-      baselineName: peers.ionic.name,
-      unit: units.ms,
-      goal: goals.ratioAtMost(1),
-    }),
-    compared({ measure, app: of('app', askReady), baseline: of('static', askReady), baselineName: 'static page', unit: units.ms }),
-    ...(['react', 'ionic'] as const).map((peer) =>
-      compared({
-        measure: `Start-up of a ${peers[peer].name}`,
-        app: of(peer, askReady),
-        baseline: of('static', askReady),
-        baselineName: 'static page',
-        unit: units.ms,
-      }),
-    ),
-    compared({
-      measure: `Start-up of the ${peers['ionic-start-screen'].name}`,
-      app: of('toolkitScreen', askReady),
-      baseline: of('ionic', askReady),
-      baselineName: peers.ionic.name,
-      unit: units.ms,
-      floorOf: goals.ratioAtMost(1),
-    }),
-    compared({
-      measure,
-      app: of('app', askReady),
-      baseline: of('toolkitScreen', askReady),
-      baselineName: peers['ionic-start-screen'].name,
-      unit: units.ms,
-    }),
-    compared({
-      measure: 'First contentful paint',
-      app: of('app', (sample) => sample.firstContentfulPaint),
-      baseline: of('static', (sample) => sample.firstContentfulPaint),
-      baselineName: 'static page',
-      unit: units.ms,
-      goal: goals.ratioAtMost(1.5),
-    }),
-    compared({
-      measure: `First contentful paint of the ${peers['ionic-start-screen'].name}`,
-      app: of('toolkitScreen', (sample) => sample.firstContentfulPaint),
-      baseline: of('static', (sample) => sample.firstContentfulPaint),
-      baselineName: 'static page',
-      unit: units.ms,
-    }),
-    compared({
-      measure: `Layout shift until the ask button is ready + 500 ms (largest sample ${units.score(Math.max(...shifts))})`,
-      app: shifts,
-      baseline: of('static', (sample) => sample.layoutShift),
-      baselineName: 'static page',
+      measure: `Layout shift until the ask button is ready + 500 ms (largest sample ${units.score(Math.max(...shifts('app')))})${engine}`,
+      app: shifts('app'),
+      baseline: shifts('static'),
+      baselineName: staticPage,
       unit: units.score,
       goal: goals.none(),
     }),
   ];
-  const sizeRows = [
-    { measure: 'Start screen JS', side: 'app', kind: 'js', baseline: () => [reactDom], baselineName: peers['react-dom'].name, gzipGoal: 130 * 1024 },
-    { measure: `JS of the ${peers.ionic.name}`, side: 'ionic', kind: 'js', baseline: () => [reactDom], baselineName: peers['react-dom'].name },
+}
+
+const reactDomFolder = join(peersFolder, 'react-dom/assets');
+
+/** The JS and CSS loaded by the ready frame, gzip -9 and brotli q11: the app's against react + react-dom, and its peers'. */
+function sizeRows(started: Started): Row[] {
+  const reactDom = () => [sizesOf(readdirSync(reactDomFolder).flatMap((name) => (name.endsWith('.js') ? [join(reactDomFolder, name)] : [])))];
+  const sized = [
+    { measure: 'Start screen JS', side: 'app', kind: 'js', baseline: reactDom, baselineName: peers['react-dom'].name, gzipGoal: 60 * 1024 },
+    ...(['preact', 'ionic'] as const).map((side) => ({
+      measure: `JS of the ${peers[side].name}`,
+      side,
+      kind: 'js' as const,
+      baseline: reactDom,
+      baselineName: peers['react-dom'].name,
+    })),
     { measure: 'Start screen CSS', side: 'app', kind: 'css', baseline: () => started.ionic.map((sample) => sample.css), baselineName: peers.ionic.name },
   ] as const;
-  for (const { measure, side, kind, baseline, baselineName, ...goal } of sizeRows) {
-    for (const [compression, name] of [
-      ['gzip', 'gzip -9'],
-      ['brotli', 'brotli q11'],
-    ] as const) {
-      const gzipGoal = 'gzipGoal' in goal && compression === 'gzip' ? goals.atMost(goal.gzipGoal, units.kib) : undefined;
-      rows.push(
-        compared({
-          measure: `${measure}, ${name}`,
-          app: started[side].map((sample) => sample[kind][compression]),
-          baseline: baseline().map((sizes) => sizes[compression]),
-          baselineName,
-          unit: units.kib,
-          goal: gzipGoal,
-        }),
-      );
-    }
-  }
-  return rows;
+  return sized.flatMap(({ measure, side, kind, baseline, baselineName, ...goal }) =>
+    (['gzip', 'brotli'] as const).map((compression) =>
+      compared({
+        measure: `${measure}, ${compression === 'gzip' ? 'gzip -9' : 'brotli q11'}`,
+        app: started[side].map((sample) => sample[kind][compression]),
+        baseline: baseline().map((sizes) => sizes[compression]),
+        baselineName,
+        unit: units.kib,
+        goal: 'gzipGoal' in goal && compression === 'gzip' ? goals.atMost(goal.gzipGoal, units.kib) : undefined,
+      }),
+    ),
+  );
 }
+
+/** On the newest engine and on the oldest the app supports; the sizes do not depend on the engine. */
+export const startUp: Section = async (bench) => {
+  const newest = await measured(bench.counts, sides(bench), (started) => [...readinessRows(started, ''), ...paintRows(started, ''), ...sizeRows(started)]);
+  const oldest = await bench.oldestEngine();
+  const on = `, on ${oldest.version}`;
+  return [...newest, ...(await measured(bench.counts, sides(oldest), (started) => [...readinessRows(started, on), ...paintRows(started, on)]))];
+};

@@ -1,6 +1,6 @@
 import { leaveViewer, lookUp, openViewer, type Subject } from '../app.ts';
 import { inFreshContext, type Driver, type Tab } from '../browser.ts';
-import type { WithBench } from '../in-page.ts';
+import type { WithBench } from '../in-page/hooks.ts';
 import { floorCanvas, floorPath, type FloorPage } from '../pages.ts';
 import { peers, toolkitFollowUp, toolkitWithTransition } from '../peers/build.ts';
 import { compared, goals, units, type Goal, type Row } from '../report.ts';
