@@ -58,7 +58,7 @@ const parts: Array<{ part: string; file: RegExp; first: Step; again: Step; notAP
   { part: "pdf.js's worker", file: /\/(legacy-)?pdf\.worker\.min-[^/]+\.mjs$/, first: findSheet, again: openSheet },
   {
     part: 'the message component',
-    file: /\/ion-toast-[^/]+\.js$/,
+    file: /\/shell\.toast-[^/]+\.js$/,
     notAPartInDevelopment:
       'without the production tree shaking, @ionic/react brings every Ionic component into the start bundle: there is no ion-toast file to drop',
     first: nothing,
@@ -66,6 +66,12 @@ const parts: Array<{ part: string; file: RegExp; first: Step; again: Step; notAP
       await followUp(page).askButton.click();
       await expect(followUp(page).message).toHaveJSProperty('message', 'يرجى إدخال كود الطالب');
     },
+  },
+  {
+    part: "the viewer's page transition",
+    file: /\/shell\.page-transition-[^/]+\.js$/,
+    first: nothing,
+    again: async (page, app) => (await findSheet(page, app), openSheet(page, app)),
   },
   { part: 'the HTTP adapter', file: /\/http\.web-[^/]+\.js$/, first: nothing, again: findSheet },
   { part: 'the file replacement the HTTP adapter imports', file: /\/replace-file-[^/]+\.js$/, first: nothing, again: saveSheet },

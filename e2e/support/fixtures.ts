@@ -47,11 +47,11 @@ export function followUp(page: Page) {
   const screen = page.locator('#follow-up-page');
   return {
     screen,
-    codeField: screen.locator('ion-input input'),
+    codeField: screen.getByRole('textbox', { name: 'كود الطالب أو رقم التليفون في المنصة' }),
     askButton: screen.getByRole('button', { name: 'عرض الدرجات', exact: true }),
     viewButton: screen.getByRole('button', { name: 'عرض درجات الطالب' }),
     downloadButton: screen.getByRole('button', { name: 'تنزيل درجات الطالب' }),
-    progress: screen.locator('.follow-up__outcome ion-spinner:visible'),
+    progress: screen.locator('.follow-up__outcome').getByRole('progressbar', { name: 'جارٍ البحث عن الدرجات' }),
     outcome: screen.locator('.follow-up__outcome'),
     /** What the outcome shows; the parts it builds ahead are out of sight until their state comes. */
     shownOutcome: screen.locator('.follow-up__outcome > :visible'),

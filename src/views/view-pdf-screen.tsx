@@ -5,6 +5,7 @@ import { openStoredPdf, PdfView, preparePdfView, type OpeningPdf } from '../plat
 import { BackControl } from '../platform/shell/back-control';
 import { CircularProgress } from '../platform/shell/circular-progress';
 import { usePageStack } from '../platform/shell/page-stack';
+import { setUpToolkit } from '../platform/shell/toolkit';
 import { viewerCopy } from './grade-sheet/copies';
 import { failureLines, viewFailedLine, whatFailed } from './grade-sheet/failure-texts';
 import { fetchGradeSheet } from './grade-sheet/fetch-into-file';
@@ -89,6 +90,8 @@ interface PDFScreenProps {
 
 /** Shows a student's grade sheet, fetched anew on every opening. */
 export function PDFScreen({ pdfPath, studentCode }: PDFScreenProps) {
+  // The toolkit's components draw this page: set up before the first of them.
+  setUpToolkit();
   const pageStack = usePageStack();
   // The title names the PDF view too.
   const titleId = useId();
