@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadDocumentsDirectoryAfterStart } from './platform/documents';
 import { loadFileSystemAfterStart } from './platform/files';
@@ -50,16 +49,8 @@ function main(): void {
   keepAppShellOffline();
   // At once: the follow-up screen, drawn hidden beside the pre-painted one.
   const root = createRoot(document.getElementById('root')!);
-  // StrictMode replays every effect in development, so one that is not idempotent shows at once.
-  root.render(
-    import.meta.env.DEV ? (
-      <StrictMode>
-        <Parents />
-      </StrictMode>
-    ) : (
-      <Parents />
-    ),
-  );
+  // A development build checks the drawing as it goes (preact/debug, dev/vite/preact-debug.ts).
+  root.render(<Parents />);
 }
 
 main();
