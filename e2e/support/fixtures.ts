@@ -4,8 +4,8 @@ import { startAppServer, type AppServer } from '../../dev/app-server.ts';
 export { expect };
 
 /**
- * Set by `npm run test:strict`, which runs the suite on a development build, under StrictMode.
- * Such a build registers no service worker and bundles the message component at start.
+ * Set by `npm run test:strict`, which runs the suite on a development build, with Preact's
+ * development checks. Such a build registers no service worker.
  */
 export const developmentBuild = process.env.DEVELOPMENT_BUILD === '1';
 
