@@ -1,5 +1,4 @@
 /// <reference types="vitest/config" />
-import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { demoStudentRecordsPlugin } from './dev/demo-student-records.ts';
@@ -9,6 +8,7 @@ import { contentSecurityPolicyPlugin } from './dev/vite/content-security-policy.
 import { installableWebApp } from './dev/vite/installable-web-app.ts';
 import { lazyPartFilesPlugin } from './dev/vite/lazy-part-files.ts';
 import { pdfJsWasmPlugin } from './dev/vite/pdfjs-wasm.ts';
+import { preactDebugPlugin } from './dev/vite/preact-debug.ts';
 import { prePaintedScreenPlugin } from './dev/vite/pre-painted-screen.ts';
 import { productionTreeShaking } from './dev/vite/tree-shaking.ts';
 import { defaultCreditLine } from './src/build-settings.ts';
@@ -18,7 +18,7 @@ export default defineConfig(async ({ command, mode }) => {
   const creditLine = loadEnv(mode, process.cwd(), 'VITE_').VITE_CREDIT_LINE || defaultCreditLine;
   return {
     plugins: [
-      react(),
+      preactDebugPlugin(),
       lazyPartFilesPlugin(),
       demoStudentRecordsPlugin(),
       contentSecurityPolicyPlugin(),
@@ -26,6 +26,20 @@ export default defineConfig(async ({ command, mode }) => {
       pdfJsWasmPlugin(),
       installableWebApp(),
     ],
+    // Preact draws the app: the app's own JSX goes to it directly, and what is written for React
+    // (the app's hooks and memo, the toolkit's React components, the testing library) to its
+    // compatibility layer.
+    oxc: { jsx: { runtime: 'automatic' as const, importSource: 'preact' } },
+    resolve: {
+      alias: [
+        { find: /^react$/, replacement: 'preact/compat' },
+        { find: /^react-dom$/, replacement: 'preact/compat' },
+        { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+        { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+        { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+        { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+      ],
+    },
     server: { https, host: 'localhost', port: 5173 },
     preview: { https, host: 'localhost', port: 4173 },
     build: {
@@ -39,8 +53,12 @@ export default defineConfig(async ({ command, mode }) => {
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'bench/**/*.test.ts'],
       globalSetup: ['dev/test-global-setup.ts'],
-      server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
-      alias: { '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) },
+      server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react', '@testing-library/react'] } },
+      alias: {
+        '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
+        // Its module build, whose imports of React the aliases above take to Preact.
+        '@testing-library/react': fileURLToPath(new URL('./node_modules/@testing-library/react/dist/@testing-library/react.esm.js', import.meta.url)),
+      },
     },
   };
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { makeGradeSheet } from '../dev/grade-sheets.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
-import { intersect, labelOutsideOutline, outOfReach, scaleText } from './support/layout.ts';
+import { intersect, labelFloated, labelOutsideOutline, outOfReach, scaleText } from './support/layout.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
 
 const crowdings: { name: string; crowd: (page: Page) => Promise<void> }[] = [
@@ -11,7 +11,7 @@ const crowdings: { name: string; crowd: (page: Page) => Promise<void> }[] = [
 
 /** Resolves once the field's label has come to rest where it moved. */
 const labelMoved = (field: Locator) =>
-  field.locator('.label-text-wrapper').evaluate((label) => Promise.all(label.getAnimations().map((move) => move.finished)).then(() => undefined));
+  field.locator('.outlined-field__label').evaluate((label) => Promise.all(label.getAnimations().map((move) => move.finished)).then(() => undefined));
 
 /** The message's bar, as drawn: its host element spans the whole screen. */
 const messageBar = (page: Page) => followUp(page).message.locator('.toast-wrapper');
@@ -21,7 +21,7 @@ async function clearOfMessage(button: Locator): Promise<string> {
   const message = await messageBar(button.page()).boundingBox();
   const box = await button.boundingBox();
   if (!message || !box) return 'no message or no button';
-  const header = (await followUp(button.page()).screen.locator('ion-header').boundingBox())!;
+  const header = (await followUp(button.page()).screen.locator('.follow-up__bar').boundingBox())!;
   if (box.y < header.y + header.height - 1) return 'under the title bar';
   return intersect(message, box) ? `covered: button ${JSON.stringify(box)}, message ${JSON.stringify(message)}` : 'clear';
 }
@@ -32,9 +32,8 @@ function scrolledClearOfMessage(button: Locator): Promise<string> {
     const toast = document.querySelector('ion-toast.transient-message');
     const bar = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
     if (!bar) return 'no message';
-    // The button's own element stands in its component's shadow root.
-    const header = document.querySelector('#follow-up-page ion-header')!.getBoundingClientRect();
-    const scroller = await document.querySelector<HTMLIonContentElement>('#follow-up-page ion-content')!.getScrollElement();
+    const header = document.querySelector('#follow-up-page .follow-up__bar')!.getBoundingClientRect();
+    const scroller = document.querySelector<HTMLElement>('#follow-up-page .follow-up__body')!;
     for (let top = 0; top <= scroller.scrollHeight; top += 4) {
       scroller.scrollTop = top;
       const box = element.getBoundingClientRect();
@@ -94,11 +93,11 @@ for (const { name, crowd } of crowdings) {
 
     test("the field's label stays within its outline, at rest, focused and holding a code", async ({ page }) => {
       const screen = followUp(page);
-      const field = page.locator('#follow-up-page ion-input');
-      await expect(field).toHaveClass(/hydrated/);
+      const field = page.locator('#follow-up-page .outlined-field');
+      await expect(field).toBeVisible();
       expect(await labelOutsideOutline(field)).toBeNull();
       await screen.codeField.focus();
-      await expect(field).toHaveClass(/label-floating/);
+      await expect.poll(() => labelFloated(field)).toBe(true);
       await labelMoved(field);
       expect(await labelOutsideOutline(field)).toBeNull();
       await screen.codeField.pressSequentially('20231456');

@@ -3,7 +3,7 @@ import { clippedText, labelWithinField, overlapping, scaleText } from './support
 import { tourScreenStates } from './support/screen-states.ts';
 
 // The start screen's parts, which must never run into one another.
-const panelParts = ['.follow-up__heading', '#follow-up-page ion-input', '.filled-button', '.lookup-error', '.follow-up__footer', '.follow-up__toolbar'];
+const panelParts = ['.follow-up__heading', '#follow-up-page .outlined-field', '.filled-button', '.lookup-error', '.follow-up__footer', '.follow-up__bar'];
 
 test.describe('with the text at 200%', () => {
   test.beforeEach(async ({ page }) => scaleText(page, 200));
@@ -13,7 +13,7 @@ test.describe('with the text at 200%', () => {
     const check = async () => {
       expect(await clippedText(screen.screen)).toEqual([]);
       // The label floats up with a transition: it is judged where it comes to rest.
-      await expect.poll(() => labelWithinField(page.locator('#follow-up-page ion-input'))).toBe(true);
+      await expect.poll(() => labelWithinField(page.locator('#follow-up-page .outlined-field'))).toBe(true);
       expect(await overlapping(page, panelParts)).toEqual([]);
     };
     await tourScreenStates(page, app, [

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { AppServer } from '../dev/app-server.ts';
-import { developmentBuild, expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
+import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { countPdfWorkers, inkOnFirstPage, livePdfWorkers } from './support/viewer.ts';
 import { pressSave } from './support/saves.ts';
 
@@ -44,7 +44,7 @@ const nothing: Step = async () => undefined;
  * meanwhile (nothing, when the part is loaded by itself after start), `again` is trying once more,
  * which must work without a restart.
  */
-const parts: Array<{ part: string; file: RegExp; first: Step; again: Step; notAPartInDevelopment?: string }> = [
+const parts: Array<{ part: string; file: RegExp; first: Step; again: Step }> = [
   { part: 'the viewer screen', file: /\/view-pdf-screen-[^/]+\.js$/, first: findSheet, again: openSheet },
   { part: "the viewer screen's styles", file: /\/view-pdf-screen-[^/]+\.css$/, first: findSheet, again: openSheet },
   { part: 'the pdf.js build of this engine', file: /\/(legacy-)?pdf-view\.(modern|legacy)-[^/]+\.js$/, first: findSheet, again: openSheet },
@@ -58,14 +58,18 @@ const parts: Array<{ part: string; file: RegExp; first: Step; again: Step; notAP
   { part: "pdf.js's worker", file: /\/(legacy-)?pdf\.worker\.min-[^/]+\.mjs$/, first: findSheet, again: openSheet },
   {
     part: 'the message component',
-    file: /\/ion-toast-[^/]+\.js$/,
-    notAPartInDevelopment:
-      'without the production tree shaking, @ionic/react brings every Ionic component into the start bundle: there is no ion-toast file to drop',
+    file: /\/shell\.toast-[^/]+\.js$/,
     first: nothing,
     again: async (page) => {
       await followUp(page).askButton.click();
       await expect(followUp(page).message).toHaveJSProperty('message', 'يرجى إدخال كود الطالب');
     },
+  },
+  {
+    part: "the viewer's page transition",
+    file: /\/shell\.page-transition-[^/]+\.js$/,
+    first: nothing,
+    again: async (page, app) => (await findSheet(page, app), openSheet(page, app)),
   },
   { part: 'the HTTP adapter', file: /\/http\.web-[^/]+\.js$/, first: nothing, again: findSheet },
   { part: 'the download adapter', file: /\/download\.web-[^/]+\.js$/, first: nothing, again: saveSheet },
@@ -108,9 +112,8 @@ const parts: Array<{ part: string; file: RegExp; first: Step; again: Step; notAP
 ];
 
 test.describe('a part of the app that failed to load once, over a dropped connection, loads at the next try', () => {
-  for (const { part, file, first, again, notAPartInDevelopment } of parts) {
+  for (const { part, file, first, again } of parts) {
     test(part, async ({ page, app }) => {
-      test.skip(developmentBuild && notAPartInDevelopment !== undefined, notAPartInDevelopment);
       await page.addInitScript(countPdfWorkers);
       // The first start may have loaded the part already (those loaded after start): once its
       // requests have settled, a start with nothing cached asks for it again, and the drop lands.

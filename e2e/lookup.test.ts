@@ -16,7 +16,7 @@ test.describe('the follow-up screen', () => {
     await expect(page).toHaveTitle('Parents followup');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(screen.screen.getByRole('heading', { name: ':متابعة ولي الأمر' })).toBeVisible();
-    await expect(screen.screen.locator('ion-input')).toHaveJSProperty('label', 'كود الطالب أو رقم التليفون في المنصة ');
+    await expect(screen.screen.locator('.outlined-field__label')).toHaveJSProperty('textContent', 'كود الطالب أو رقم التليفون في المنصة ');
     await expect(screen.codeField).toHaveAttribute('inputmode', 'numeric');
     await expect(screen.codeField).toHaveAttribute('dir', 'rtl');
     await expect(screen.askButton).toBeEnabled();

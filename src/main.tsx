@@ -1,5 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadDocumentsDirectoryAfterStart } from './platform/documents';
 import { loadDownloaderAfterStart } from './platform/download';
@@ -10,6 +8,7 @@ import { loadFontsAfterStart } from './platform/shell/fonts';
 import { loadMessagesAfterStart, placeMessagesAbove } from './platform/shell/messages';
 import { keepAppShellOffline } from './platform/shell/offline-shell';
 import { PageStack } from './platform/shell/page-stack';
+import { loadPageTransitionAfterStart } from './platform/shell/stacked-pages';
 import { replacePrePaintedScreen } from './platform/shell/pre-painted-screen';
 import { whenStarted } from './platform/support/after-start';
 import { warmLookupConnection } from './views/cubit/student-records';
@@ -26,11 +25,7 @@ import './platform/shell/safe-area.css';
  * Transient messages show at the bottom of whichever page is visible.
  */
 function Parents() {
-  return (
-    <IonApp>
-      <PageStack root={<ParentFollowUpScreen />} anchorMessages={placeMessagesAbove} onRootDrawn={replacePrePaintedScreen} />
-    </IonApp>
-  );
+  return <PageStack root={<ParentFollowUpScreen />} anchorMessages={placeMessagesAbove} onRootDrawn={replacePrePaintedScreen} />;
 }
 
 /**
@@ -39,7 +34,6 @@ function Parents() {
  * pre-painted screen), then runs as idle tasks, in the order it is listed here.
  */
 function main(): void {
-  setupIonicReact({ mode: 'md' });
   // After start, when idle:
   loadMessagesAfterStart(); // the message component
   loadFontsAfterStart(); // both Poppins faces
@@ -50,22 +44,15 @@ function main(): void {
   loadDocumentsDirectoryAfterStart();
   loadSharingAfterStart();
   prepareViewerAfterStart(); // the viewer screen
+  loadPageTransitionAfterStart(); // the viewer's page transition
   whenStarted(warmLookupConnection); // the connection the first lookup will take
   // At once, its listeners for a new version; after start, when idle, its service worker, whose
   // install fetches the whole shell.
   keepAppShellOffline();
   // At once: the follow-up screen, drawn hidden beside the pre-painted one.
   const root = createRoot(document.getElementById('root')!);
-  // StrictMode replays every effect in development, so one that is not idempotent shows at once.
-  root.render(
-    import.meta.env.DEV ? (
-      <StrictMode>
-        <Parents />
-      </StrictMode>
-    ) : (
-      <Parents />
-    ),
-  );
+  // A development build checks the drawing as it goes (preact/debug, dev/vite/preact-debug.ts).
+  root.render(<Parents />);
 }
 
 main();

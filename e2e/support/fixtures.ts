@@ -4,8 +4,8 @@ import { startAppServer, type AppServer } from '../../dev/app-server.ts';
 export { expect };
 
 /**
- * Set by `npm run test:strict`, which runs the suite on a development build, under StrictMode.
- * Such a build registers no service worker and bundles the message component at start.
+ * Set by `npm run test:strict`, which runs the suite on a development build, with Preact's
+ * development checks. Such a build registers no service worker.
  */
 export const developmentBuild = process.env.DEVELOPMENT_BUILD === '1';
 
@@ -47,11 +47,11 @@ export function followUp(page: Page) {
   const screen = page.locator('#follow-up-page');
   return {
     screen,
-    codeField: screen.locator('ion-input input'),
+    codeField: screen.getByRole('textbox', { name: 'كود الطالب أو رقم التليفون في المنصة' }),
     askButton: screen.getByRole('button', { name: 'عرض الدرجات', exact: true }),
     viewButton: screen.getByRole('button', { name: 'عرض درجات الطالب' }),
     downloadButton: screen.getByRole('button', { name: 'تنزيل درجات الطالب' }),
-    progress: screen.locator('.follow-up__outcome ion-spinner:visible'),
+    progress: screen.locator('.follow-up__outcome').getByRole('progressbar', { name: 'جارٍ البحث عن الدرجات' }),
     outcome: screen.locator('.follow-up__outcome'),
     /** What the outcome shows; the parts it builds ahead are out of sight until their state comes. */
     shownOutcome: screen.locator('.follow-up__outcome > :visible'),

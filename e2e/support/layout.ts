@@ -31,17 +31,23 @@ export function clippedText(root: Locator): Promise<string[]> {
   });
 }
 
+/** Whether the field's label is floated: drawn smaller than at rest, as it is on the outline's edge. */
+export function labelFloated(field: Locator): Promise<boolean> {
+  return field.locator('.outlined-field__label').evaluate((label) => new DOMMatrix(getComputedStyle(label).transform).a < 1);
+}
+
 /** Whether the field's label stands within the field: at rest inside it, floated on its top edge. */
-export function labelWithinField(field: Locator): Promise<boolean> {
-  return field.evaluate((input) => {
+export async function labelWithinField(field: Locator): Promise<boolean> {
+  const floated = await labelFloated(field);
+  return field.evaluate((input, floating) => {
     const outer = input.getBoundingClientRect();
-    const label = input.querySelector('.label-text')!.getBoundingClientRect();
+    const label = input.querySelector('.outlined-field__label-text')!.getBoundingClientRect();
     const across = label.left >= outer.left - 1 && label.right <= outer.right + 1;
-    const down = input.classList.contains('label-floating')
+    const down = floating
       ? label.top + label.height / 2 >= outer.top - label.height && label.bottom <= outer.bottom
       : label.top >= outer.top - 1 && label.bottom <= outer.bottom + 1;
     return across && down;
-  });
+  }, floated);
 }
 
 /** Pairs of the given elements, as far as they are seen, whose boxes overlap. */
@@ -72,21 +78,22 @@ export async function overlapping(page: Page, selectors: string[]): Promise<stri
  * line inside the outline's sides and above its bottom; at rest below its top too, floated with at
  * most the upper half of its first line above the top edge, where the notch holds it.
  */
-export function labelOutsideOutline(field: Locator): Promise<string | null> {
-  return field.evaluate((input) => {
-    const outline = input.querySelector('.input-outline-container')!.getBoundingClientRect();
+export async function labelOutsideOutline(field: Locator): Promise<string | null> {
+  const floated = await labelFloated(field);
+  return field.evaluate((input, floating) => {
+    const outline = input.querySelector('.outlined-field__outline')!.getBoundingClientRect();
     const range = document.createRange();
-    range.selectNodeContents(input.querySelector('.label-text')!);
+    range.selectNodeContents(input.querySelector('.outlined-field__label-text')!);
     const lines = [...range.getClientRects()].filter((line) => line.width > 0).sort((a, b) => a.top - b.top);
     const label = range.getBoundingClientRect();
-    const allowedAbove = input.classList.contains('label-floating') ? lines[0].height / 2 : 0;
+    const allowedAbove = floating ? lines[0].height / 2 : 0;
     const round = (value: number) => Math.round(value * 10) / 10;
     if (label.left < outline.left - 1 || label.right > outline.right + 1)
       return `across: label ${round(label.left)}-${round(label.right)}, outline ${round(outline.left)}-${round(outline.right)}`;
     if (label.top < outline.top - allowedAbove - 1 || label.bottom > outline.bottom + 1)
       return `down: label ${round(label.top)}-${round(label.bottom)}, outline ${round(outline.top)}-${round(outline.bottom)}, ${round(allowedAbove)} allowed above`;
     return null;
-  });
+  }, floated);
 }
 
 /**

@@ -1,13 +1,13 @@
-import { IonInput } from '@ionic/react';
 import { memo, useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import { filterDigitsAsTyped } from '../platform/shell/digits-only';
 import { requestPoppinsStyle } from '../platform/shell/fonts';
 import { warmLookupConnection } from './cubit/student-records';
 import { FilledButton } from './filled-button';
+import { OutlinedField } from './outlined-field';
 
 interface AskPanelProps {
   /** The code field, whose own value is the typed code. */
-  studentCodeController: RefObject<HTMLIonInputElement | null>;
+  studentCodeController: RefObject<HTMLInputElement | null>;
   onAsk: () => void;
 }
 
@@ -32,17 +32,8 @@ export const AskPanel = memo(function AskPanel({ studentCodeController, onAsk }:
         <span className="follow-up__heading-colon">:</span>
         <span className="follow-up__heading-words">متابعة ولي الأمر</span>
       </h1>
-      <div ref={field} dir="rtl" className="follow-up__field" onKeyDown={askOnEnter} onInput={warmLookupConnection}>
-        <IonInput
-          ref={studentCodeController}
-          lang="ar"
-          dir="rtl"
-          fill="outline"
-          labelPlacement="floating"
-          label="كود الطالب أو رقم التليفون في المنصة "
-          inputmode="numeric"
-          enterkeyhint="go"
-        />
+      <div ref={field} className="follow-up__field" onKeyDown={askOnEnter} onInput={warmLookupConnection}>
+        <OutlinedField inputRef={studentCodeController} label="كود الطالب أو رقم التليفون في المنصة " />
       </div>
       <FilledButton label="عرض الدرجات" labelStyle={requestPoppinsStyle(700, 20)} expand onPress={onAsk} />
     </>

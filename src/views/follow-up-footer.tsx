@@ -1,4 +1,3 @@
-import { IonFooter, IonToolbar } from '@ionic/react';
 import { memo } from 'react';
 import { creditLine, makerPageUrl } from '../build-settings';
 import { launcher } from '../platform/launcher';
@@ -13,12 +12,10 @@ async function openMakersPage(): Promise<void> {
 /** The credit line, which opens the maker's page; `anchor` is where messages stand above. */
 export const FollowUpFooter = memo(function FollowUpFooter({ anchor }: { anchor: (element: HTMLElement | null) => void }) {
   return (
-    <IonFooter ref={anchor} className="follow-up__footer">
-      <IonToolbar>
-        <button type="button" className="credit-line" onClick={() => void openMakersPage()}>
-          {creditLine()}
-        </button>
-      </IonToolbar>
-    </IonFooter>
+    <footer ref={anchor} className="follow-up__footer">
+      <button type="button" className="credit-line" onClick={() => void openMakersPage()}>
+        {creditLine()}
+      </button>
+    </footer>
   );
 });

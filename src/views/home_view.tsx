@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { showMessage } from '../platform/shell/messages';
 import { letNewVersionTakeOverWhen } from '../platform/shell/offline-shell';
@@ -33,25 +32,25 @@ function FollowUpPage({ state, studentCodeController, askedCode, onAsk, onView, 
   useEarlyInput(studentCodeController, ask);
 
   return (
-    <IonPage id="follow-up-page" className="follow-up">
+    <div id="follow-up-page" className="follow-up">
       <FollowUpTitleBar />
-      <IonContent className="follow-up__body">
+      <main className="follow-up__body page-content">
         <div className="follow-up__panel">
           <AskPanel studentCodeController={studentCodeController} onAsk={ask} />
           <div className="follow-up__outcome" aria-live="polite">
             <LookupOutcome state={state} studentCodeController={studentCodeController} askedCode={askedCode} onView={onView} onSave={onSave} />
           </div>
         </div>
-      </IonContent>
+      </main>
       <FollowUpFooter anchor={useMessageAnchor()} />
-    </IonPage>
+    </div>
   );
 }
 
 /** The follow-up screen: the parent types a student code, asks for the grades and sees the outcome. */
 export function ParentFollowUpScreen() {
   // The code field, whose own value is the typed code: it survives every rebuild and is never cleared.
-  const studentCodeController = useRef<HTMLIonInputElement>(null);
+  const studentCodeController = useRef<HTMLInputElement>(null);
   // The code handed to the controller last. Of overlapping lookups the newest decides, so every
   // state the controller publishes is about this code.
   const askedCode = useRef<string>(null);
@@ -61,7 +60,7 @@ export function ParentFollowUpScreen() {
   useEffect(
     () =>
       letNewVersionTakeOverWhen(
-        () => String(studentCodeController.current?.value ?? '') === '' && (cubit.current === null || cubit.current.state instanceof HomeInitial),
+        () => (studentCodeController.current?.value ?? '') === '' && (cubit.current === null || cubit.current.state instanceof HomeInitial),
       ),
     [],
   );
@@ -86,7 +85,7 @@ export function ParentFollowUpScreen() {
         builder={(scopes, state) => {
           const cubit = HomeCubit.get(scopes);
           const ask = () => {
-            const studentCode = String(studentCodeController.current?.value ?? '');
+            const studentCode = studentCodeController.current?.value ?? '';
             if (studentCode.length === 0) {
               showMessage('يرجى إدخال كود الطالب', 2, { lang: 'ar' });
               return;

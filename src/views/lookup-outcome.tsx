@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, type ReactNode, type RefObject } from 'react';
+import { CircularProgress } from '../platform/shell/circular-progress';
 import { whenIdleAfterPaint } from '../platform/support/after-start';
 import { connectionLine } from './connection-line';
 import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './cubit/home -state';
@@ -19,7 +19,7 @@ const errorLines: Record<HomeError['cause'], string> = {
 export interface LookupOutcomeProps {
   state: HomeState;
   /** The code field, and the code of the lookup whose states the controller publishes. */
-  studentCodeController: RefObject<HTMLIonInputElement | null>;
+  studentCodeController: RefObject<HTMLInputElement | null>;
   askedCode: RefObject<string | null>;
   onView: (finalPath: string) => void;
   onSave: (finalPath: string) => void;
@@ -51,12 +51,7 @@ export function LookupOutcome({ state, studentCodeController, askedCode, onView,
   return (
     <>
       {(loading || ahead) && (
-        <IonSpinner
-          name="circular"
-          className={loading ? 'lookup-progress' : 'lookup-progress lookup-progress--ahead'}
-          lang="ar"
-          aria-label="جارٍ البحث عن الدرجات"
-        />
+        <CircularProgress className={loading ? 'lookup-progress' : 'lookup-progress lookup-progress--ahead'} lang="ar" label="جارٍ البحث عن الدرجات" />
       )}
       {(found || ahead) && <GradeSheetActions finalPath={found?.finalPath ?? ''} shown={isFound && forThisCode} onView={onView} onSave={onSave} />}
       {state instanceof HomeError && forThisCode && (

@@ -6,21 +6,21 @@ import { onEarlyInput } from '../platform/shell/pre-painted-screen';
  * What the parent typed into the pre-painted screen before the app was ready goes into the code
  * field, filtered, with its focus and caret; an ask pressed meanwhile runs now.
  */
-export function useEarlyInput(field: RefObject<HTMLIonInputElement | null>, onAsk: () => void): void {
+export function useEarlyInput(field: RefObject<HTMLInputElement | null>, onAsk: () => void): void {
   const ask = useRef(onAsk);
   useEffect(() => {
     ask.current = onAsk;
   });
   useEffect(
     () =>
-      onEarlyInput(async ({ text, caret, focused, asked }) => {
-        const component = field.current;
-        if (!component) return;
+      onEarlyInput(({ text, caret, focused, asked }) => {
+        const input = field.current;
+        if (!input) return;
         const kept = filterDigits(text, caret);
-        component.value = kept.text;
+        input.value = kept.text;
         if (focused) {
-          await component.setFocus();
-          (await component.getInputElement()).setSelectionRange(kept.caret, kept.caret);
+          input.focus();
+          input.setSelectionRange(kept.caret, kept.caret);
         }
         if (asked) ask.current();
       }),

@@ -4,6 +4,7 @@ import { PdfView } from '../platform/pdf-view/pdf-view';
 import { BackControl } from '../platform/shell/back-control';
 import { CircularProgress } from '../platform/shell/circular-progress';
 import { usePageStack } from '../platform/shell/page-stack';
+import { setUpToolkit } from '../platform/shell/toolkit';
 import type { Arrived } from './grade-sheet/definitions';
 import { failureLines, viewFailedLine, whatFailed } from './grade-sheet/failure-texts';
 import { shareGradeSheet } from './grade-sheet/hand-over';
@@ -71,6 +72,8 @@ interface PDFScreenProps {
 
 /** Shows a student's grade sheet, fetched anew on every opening. */
 export function PDFScreen({ pdfPath, studentCode }: PDFScreenProps) {
+  // The toolkit's components draw this page: set up before the first of them.
+  setUpToolkit();
   const pageStack = usePageStack();
   // The title names the PDF view too.
   const titleId = useId();

@@ -8,12 +8,12 @@ const clearance = 8;
  * Returns what gives the room back.
  */
 export function makeRoomForMessage(page: HTMLElement, bar: HTMLElement): () => void {
-  const content = page.querySelector<HTMLElement>('ion-content');
+  const content = page.querySelector<HTMLElement>('.page-content, ion-content');
   if (!content) return () => undefined;
   const message = bar.getBoundingClientRect();
   const room = content.getBoundingClientRect().bottom - message.top + clearance;
   if (room <= 0 || message.height === 0) return () => undefined;
-  // Added to the page's own padding, which the content keeps in its own custom property.
+  // Added to the page's own padding, which the content (Ionic's, as the app's own) keeps in a custom property.
   const ownPadding = getComputedStyle(content).getPropertyValue('--padding-bottom').trim() || '0px';
   content.style.setProperty('--padding-bottom', `calc(${ownPadding} + ${room}px)`);
   content.style.setProperty('--message-room', `${room}px`);

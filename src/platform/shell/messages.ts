@@ -1,4 +1,3 @@
-import { toastController } from '@ionic/core/components';
 import { loadAfterStart } from '../support/after-start';
 import { lazyPart } from '../support/lazy-part';
 import { makeRoomForMessage } from './message-room';
@@ -32,14 +31,14 @@ export interface ShownMessage {
  */
 export type ShowMessage = (text: string, seconds: number, options?: MessageOptions) => ShownMessage;
 
-const defineToast = lazyPart(() => import('@ionic/core/components/ion-toast.js').then((toast) => toast.defineCustomElement()));
+const toasts = lazyPart(() => import('./toast').then((toast) => toast.toastComponent()));
 
 /**
  * The toast component is not needed to draw the follow-up screen: it is fetched when the browser
  * is idle after start-up, or at the first message at the latest.
  */
 export function loadMessagesAfterStart(): void {
-  loadAfterStart(defineToast);
+  loadAfterStart(toasts);
 }
 
 let visiblePlace: () => MessagePlace | undefined = () => undefined;
@@ -97,7 +96,7 @@ async function present(text: string, seconds: number, options: MessageOptions, w
   const { action, headline } = options;
   // Long enough for its words to be read, however short the caller's time.
   const shownSeconds = secondsToRead(seconds, headline ?? '', text);
-  await defineToast();
+  const toastController = await toasts();
   if (withdrawn.aborted) return;
   const place = visiblePlace();
   const toast = await toastController.create({

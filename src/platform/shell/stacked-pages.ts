@@ -1,5 +1,6 @@
-import { mdTransitionAnimation } from '@ionic/core/components';
 import type { ReactNode } from 'react';
+import { loadAfterStart } from '../support/after-start';
+import { lazyPart } from '../support/lazy-part';
 
 /** Where messages stand: on the page in view, above its footer when it has one. */
 export interface MessagePlace {
@@ -24,6 +25,21 @@ function focusedElement(): Element | null {
   let focused = document.activeElement;
   while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
   return focused;
+}
+
+const pageTransition = lazyPart(() => import('./page-transition'));
+
+/** The transition's code, or none when it could not be loaded: the page then moves without it. */
+function transitionCode() {
+  return pageTransition().catch((failure: unknown) => {
+    console.error('The page transition could not be loaded:', failure);
+    return undefined;
+  });
+}
+
+/** Loads the page transition when the browser is idle after start-up, ahead of the first push. */
+export function loadPageTransitionAfterStart(): void {
+  loadAfterStart(pageTransition);
 }
 
 /** The key of a history entry's state that names the page the entry shows. */
@@ -76,10 +92,15 @@ export class StackedPages {
       const below = this.top;
       this.change((pages) => [...pages, { id, page, phase: 'mounting', focusBefore }]);
       const entering = this.slots.get(id)!;
-      await componentsReady(entering);
-      const animation = mdTransitionAnimation(entering, { direction: 'forward', enteringEl: entering, leavingEl: this.slots.get(below.id), baseEl: undefined });
+      const [transition] = await Promise.all([transitionCode(), componentsReady(entering)]);
+      const animation = transition?.mdTransitionAnimation(entering, {
+        direction: 'forward',
+        enteringEl: entering,
+        leavingEl: this.slots.get(below.id),
+        baseEl: undefined,
+      });
       this.setPhase(id, 'entering');
-      await animation.play();
+      await animation?.play();
       this.setPhase(id, 'shown');
       // A page names what has the focus when it comes in, its title; else the page itself.
       (entering.querySelector<HTMLElement>('[data-focus-on-enter]') ?? entering).focus();
@@ -127,7 +148,10 @@ export class StackedPages {
     const below = this.pages.at(-2)!;
     this.setPhase(top.id, 'leaving');
     const leaving = this.slots.get(top.id)!;
-    await mdTransitionAnimation(leaving, { direction: 'back', enteringEl: this.slots.get(below.id)!, leavingEl: leaving, baseEl: undefined }).play();
+    const transition = await transitionCode();
+    await transition
+      ?.mdTransitionAnimation(leaving, { direction: 'back', enteringEl: this.slots.get(below.id)!, leavingEl: leaving, baseEl: undefined })
+      .play();
     this.change((pages) => pages.filter((entry) => entry.id !== top.id));
     this.messageAnchors.delete(top.id);
     this.anchorSetters.delete(top.id);
