@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { OpeningPdf } from '../../platform/pdf-view/definitions';
 import { viewerFetches, type PendingFile } from './use-pending-file';
@@ -17,35 +16,32 @@ function downloads() {
 
 const aTurn = () => act(() => Promise.resolve());
 
-/** A viewer of the sheet at `pdfPath`, as it is or under StrictMode; `current` is its pending file. */
-function renderViewer(pdfPath: string, { usePendingFile }: ReturnType<typeof viewerFetches>, strict: boolean) {
+/**
+ * A viewer of the sheet at `pdfPath`; `current` is its pending file. Placed again at once, its first
+ * viewer is removed and a second put in its place in the same turn, as a keyed redraw does.
+ */
+function renderViewer(pdfPath: string, { usePendingFile }: ReturnType<typeof viewerFetches>, placedAgain: boolean) {
   const seen: { current?: PendingFile } = {};
   function Viewer(): null {
     seen.current = usePendingFile(pdfPath);
     return null;
   }
-  const tree: ReactNode = strict ? (
-    <StrictMode>
-      <Viewer />
-    </StrictMode>
-  ) : (
-    <Viewer />
-  );
-  const { unmount } = render(tree);
-  return { result: seen as { current: PendingFile }, unmount };
+  const view = render(<Viewer key="first" />);
+  if (placedAgain) view.rerender(<Viewer key="second" />);
+  return { result: seen as { current: PendingFile }, unmount: view.unmount };
 }
 
 describe.each([
-  ['as it is', false],
-  ['under StrictMode', true],
-])("the viewer's pending file, %s", (_, strict) => {
+  ['placed once', false],
+  ['removed and placed again at once', true],
+])("the viewer's pending file, %s", (_, placedAgain) => {
   it.each([
     ['started by the viewer', false],
     ['started at the tap', true],
   ])('is fetched once, %s, and the fetch stays under way', async (_, atTheTap) => {
     const { started, fetches } = downloads();
     if (atTheTap) fetches.startViewerFetch('files.example.org/sheet.pdf');
-    const view = renderViewer('files.example.org/sheet.pdf', fetches, strict);
+    const view = renderViewer('files.example.org/sheet.pdf', fetches, placedAgain);
     await aTurn();
 
     expect(started.map(({ address }) => address)).toEqual(['https://files.example.org/sheet.pdf']);
@@ -56,7 +52,7 @@ describe.each([
 
   it('gives its fetch up when the viewer is left', async () => {
     const { started, fetches } = downloads();
-    const view = renderViewer('files.example.org/sheet.pdf', fetches, strict);
+    const view = renderViewer('files.example.org/sheet.pdf', fetches, placedAgain);
     await aTurn();
     view.unmount();
     await aTurn();
@@ -67,7 +63,7 @@ describe.each([
 
   it('gives its fetch up for a fetch of its own at a retry', async () => {
     const { started, fetches } = downloads();
-    const view = renderViewer('files.example.org/sheet.pdf', fetches, strict);
+    const view = renderViewer('files.example.org/sheet.pdf', fetches, placedAgain);
     await aTurn();
     act(() => view.result.current.retry());
     await aTurn();

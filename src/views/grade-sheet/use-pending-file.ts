@@ -47,8 +47,9 @@ class ViewerFetch {
   }
 }
 
-// Fetches that a viewer's effect let go of during this turn. StrictMode runs an effect, its cleanup
-// and the effect again in one go: the second run takes the fetch back instead of starting another.
+// Fetches that a viewer's effect let go of during this turn. A viewer removed and placed again at
+// once (a keyed redraw; React's StrictMode) lets go and asks again in one go: the second ask takes
+// the fetch back instead of starting another.
 const letGo = new Map<string, ViewerFetch>();
 
 function letGoOf(key: string, fetch: ViewerFetch): void {
@@ -66,8 +67,8 @@ function letGoOf(key: string, fetch: ViewerFetch): void {
  * `usePendingFile` is the viewer's pending file, the fetch started at the tap or else once the
  * screen is committed, followed so that the screen rebuilds by itself as the sheet arrives and
  * when it completes or fails. Leaving the screen gives the fetch up, and so do another path and a
- * retry, which start a fetch of their own; an effect run again at once (StrictMode) keeps the
- * fetch under way.
+ * retry, which start a fetch of their own; a viewer placed again at once keeps the fetch under
+ * way.
  */
 export function viewerFetches(downloadFile: DownloadFile) {
   // Fetches started at the tap that opens a viewer, each taken by the viewer it opens.
