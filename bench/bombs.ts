@@ -13,7 +13,9 @@ import { makeScannedSheet } from '../dev/grade-sheets.ts';
 import { makeImagesBomb, makePageTreeBomb, makeStrokesBomb } from '../dev/pdf-bombs.ts';
 import { findChromium, oldestEngine, quietChromiumFlags, unpackOldestEngine } from '../e2e/support/chromium.ts';
 import { lookupPath } from '../src/views/cubit/lookup-path.ts';
+import { gradeSheetButtons } from './app.ts';
 import { inFreshContext, pss, rendererPid, type Driver } from './browser.ts';
+import { startScreenText } from './pages.ts';
 
 const gigabyte = 1024 ** 3;
 const mib = (bytes: number, digits = 0) => `${(bytes / 1024 ** 2).toFixed(digits)} MiB`;
@@ -70,9 +72,14 @@ async function measure(pid: number, page: Page, work: () => Promise<string>): Pr
   }
 }
 
+// The app's own screen, never the pre-painted copy of it, and its field and buttons by role and name.
+const followUp = (page: Page) => page.locator('#follow-up-page');
+const askButton = (page: Page) => followUp(page).getByRole('button', { name: startScreenText.askButton });
+const gradeSheetButton = (page: Page, which: 0 | 1) => followUp(page).getByRole('button', { name: gradeSheetButtons[which] }).filter({ visible: true });
+
 /** Opens the sheet the lookup named, and says how the viewer ended: its failure, a page given up, or page 1 drawn. */
 async function openSheet(page: Page): Promise<string> {
-  await page.locator('#follow-up-page .grade-sheet-actions ion-button').first().click();
+  await gradeSheetButton(page, 0).click();
   const viewer = page.locator('.page-slot > #grade-sheet-page');
   const failure = viewer.getByRole('alert');
   await failure.or(viewer.locator('.pdf-view canvas')).first().waitFor({ timeout: 180_000 });
@@ -106,13 +113,14 @@ try {
             response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
             response.end(answer);
           });
-          await page.locator('#follow-up-page .filled-button ion-button').first().click();
+          await askButton(page).click();
           // The red line, or the line that says the server could not be reached, in the place of the grade-sheet buttons.
-          const screen = page.locator('#follow-up-page');
-          const error = screen.getByText(/^(لايوجد درجات لعرضها تاكد من كود الطالب|تعذر الاتصال بالخادم.*)$/).filter({ visible: true });
-          const buttons = screen.locator('.grade-sheet-actions ion-button').filter({ visible: true });
+          const error = followUp(page)
+            .getByText(/^(لايوجد درجات لعرضها تاكد من كود الطالب|تعذر الاتصال بالخادم.*)$/)
+            .filter({ visible: true });
+          const buttons = gradeSheetButton(page, 0);
           await error.or(buttons).first().waitFor({ timeout: 180_000 });
-          return (await buttons.first().isVisible()) ? 'the grade-sheet buttons' : `"${await error.first().textContent()}"`;
+          return (await buttons.isVisible()) ? 'the grade-sheet buttons' : `"${await error.first().textContent()}"`;
         },
       ],
       ...sheets.map(([name, sheet]): [string, (page: Page) => Promise<string>] => [
@@ -136,10 +144,10 @@ try {
             response.end(JSON.stringify({ finalPath: `${server.host}/sheet.pdf` }));
           });
           await tab.page.goto(server.origin);
-          await tab.page.locator('#follow-up-page ion-input input').fill('1');
+          await followUp(tab.page).getByRole('textbox').fill('1');
           if (name.startsWith('Grade sheet')) {
-            await tab.page.locator('#follow-up-page .filled-button ion-button').first().click();
-            await tab.page.locator('#follow-up-page .grade-sheet-actions ion-button.hydrated').nth(1).waitFor();
+            await askButton(tab.page).click();
+            await gradeSheetButton(tab.page, 1).waitFor();
           }
           const pid = await rendererPid(tab, driver);
           const before = await pss(pid);
