@@ -1,16 +1,16 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
-import { demoStudentRecordsPlugin } from './dev/demo-student-records.ts';
-import { localhostIdentity } from './dev/https-cert.ts';
-import { assetFileName, chunkFileName } from './dev/vite/chunk-names.ts';
-import { contentSecurityPolicyPlugin } from './dev/vite/content-security-policy.ts';
-import { installableWebApp } from './dev/vite/installable-web-app.ts';
-import { lazyPartFilesPlugin } from './dev/vite/lazy-part-files.ts';
-import { pdfJsWasmPlugin } from './dev/vite/pdfjs-wasm.ts';
-import { preactDebugPlugin } from './dev/vite/preact-debug.ts';
-import { prePaintedScreenPlugin } from './dev/vite/pre-painted-screen.ts';
-import { productionTreeShaking } from './dev/vite/tree-shaking.ts';
+import { demoStudentRecordsPlugin } from './dev/demo/demo-student-records.ts';
+import { localhostIdentity } from './dev/demo/https-cert.ts';
+import { assetFileName, chunkFileName } from './dev/build-plugins/chunk-names.ts';
+import { contentSecurityPolicyPlugin } from './dev/build-plugins/content-security-policy.ts';
+import { installableWebApp } from './dev/build-plugins/installable-web-app.ts';
+import { lazyPartFilesPlugin } from './dev/build-plugins/lazy-part-files.ts';
+import { pdfJsWasmPlugin } from './dev/build-plugins/pdfjs-wasm.ts';
+import { preactDebugPlugin } from './dev/build-plugins/preact-debug.ts';
+import { prePaintedScreenPlugin } from './dev/build-plugins/pre-painted-screen.ts';
+import { productionTreeShaking } from './dev/build-plugins/tree-shaking.ts';
 import { defaultCreditLine } from './src/build-settings.ts';
 
 export default defineConfig(async ({ command, mode }) => {
@@ -52,7 +52,7 @@ export default defineConfig(async ({ command, mode }) => {
     },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'bench/**/*.test.ts'],
-      globalSetup: ['dev/test-global-setup.ts'],
+      globalSetup: ['dev/test-support/test-global-setup.ts'],
       server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react', '@testing-library/react'] } },
       alias: {
         '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
-import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
 
 const fixturesFolder = join(import.meta.dirname, 'fixtures');
 

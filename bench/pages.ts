@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
-import { coloursSheet } from '../dev/vite/colours.ts';
+import { coloursSheet } from '../dev/build-plugins/colours.ts';
 import { firstPageClass } from './in-page/first-page.ts';
 import { drawStartScreen, type Attributes } from './in-page/start-screen.ts';
 

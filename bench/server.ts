@@ -1,7 +1,7 @@
 import { createReadStream, readdirSync, statSync } from 'node:fs';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { extname, join } from 'node:path';
-import { readBody, startAppServer, type AppServer, type Route } from '../dev/app-server.ts';
+import { readBody, startAppServer, type AppServer, type Route } from '../dev/test-support/app-server.ts';
 import type { Fixture } from './fixtures.ts';
 import { pdfFloorPage, staticStartPage, syncAccessWriter } from './pages.ts';
 import { lookupPath } from '../src/views/cubit/lookup-path.ts';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
 import { seriousViolations } from './support/audit.ts';
 import { expect, gradeSheetViewer, test } from './support/fixtures.ts';
 import { unmarkedArabic } from './support/language.ts';

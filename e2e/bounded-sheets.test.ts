@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { AppServer } from '../dev/app-server.ts';
-import { makeGradeSheet } from '../dev/grade-sheets.ts';
-import { makeImagesBomb, makePageTreeBomb, makeStrokesBomb } from '../dev/pdf-bombs.ts';
+import type { AppServer } from '../dev/test-support/app-server.ts';
+import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
+import { makeImagesBomb, makePageTreeBomb, makeStrokesBomb } from '../dev/test-support/pdf-bombs.ts';
 import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { answerJson, lookupPath, send } from './support/records.ts';
 import { countPdfWorkers, livePdfWorkers } from './support/viewer.ts';

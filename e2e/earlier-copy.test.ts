@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
-import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
 import { saveGradeSheet } from './support/saves.ts';
 
 const realSheet = await makeGradeSheet('5', 1);

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import type { AppServer } from '../dev/app-server.ts';
+import type { AppServer } from '../dev/test-support/app-server.ts';
 import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { makeGradeSheet, makeLinkedSheet, makeScannedSheet, makeSheetNamingFilter } from '../dev/grade-sheets.ts';
+import { makeGradeSheet, makeLinkedSheet, makeScannedSheet, makeSheetNamingFilter } from '../dev/demo/grade-sheets.ts';
 import { expect, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
 import { inkOnFirstPage } from './support/viewer.ts';

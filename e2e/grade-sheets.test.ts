@@ -1,5 +1,5 @@
 import type { Worker } from '@playwright/test';
-import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
 import { seriousViolations } from './support/audit.ts';
 import { documentsFolder, earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { readBody } from '../dev/app-server.ts';
-import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { readBody } from '../dev/test-support/app-server.ts';
+import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
 import { earlierCopy, storedFile, storedNames, storeFile } from './support/documents.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { intersect, labelFloated, labelOutsideOutline, outOfReach, scaleText } from './support/layout.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';

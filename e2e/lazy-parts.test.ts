@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { AppServer } from '../dev/app-server.ts';
+import type { AppServer } from '../dev/test-support/app-server.ts';
 import { expect, followUp, gradeSheetViewer, test } from './support/fixtures.ts';
 import { countPdfWorkers, inkOnFirstPage, livePdfWorkers } from './support/viewer.ts';
 import { pressSave } from './support/saves.ts';

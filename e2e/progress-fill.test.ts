@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ServerResponse } from 'node:http';
-import type { AppServer } from '../dev/app-server.ts';
-import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import type { AppServer } from '../dev/test-support/app-server.ts';
+import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
 import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { clockwiseFromTop, filledShare, rightToLeft } from './support/images.ts';
 import { findGradeSheet } from './support/records.ts';

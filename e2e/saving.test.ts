@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import type { Download } from '@playwright/test';
-import { readBody } from '../dev/app-server.ts';
-import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { readBody } from '../dev/test-support/app-server.ts';
+import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
 import { earlierCopy, storedFile, storeFile } from './support/documents.ts';
 import { expect, followUp, gate, test } from './support/fixtures.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';

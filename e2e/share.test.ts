@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Page } from '@playwright/test';
-import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
 import { storedFile } from './support/documents.ts';
 import { expect, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import { readBody } from '../dev/app-server.ts';
-import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { readBody } from '../dev/test-support/app-server.ts';
+import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { answerJson, findGradeSheet, lookupPath } from './support/records.ts';
 

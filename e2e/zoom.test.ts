@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { makeGradeSheet } from '../dev/grade-sheets.ts';
+import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
 import { expect, gradeSheetViewer, test } from './support/fixtures.ts';
 import { findGradeSheet, send } from './support/records.ts';
 

@@ -51,7 +51,7 @@ function main(): void {
   keepAppShellOffline();
   // At once: the follow-up screen, drawn hidden beside the pre-painted one.
   const root = createRoot(document.getElementById('root')!);
-  // A development build checks the drawing as it goes (preact/debug, dev/vite/preact-debug.ts).
+  // A development build checks the drawing as it goes (preact/debug, dev/build-plugins/preact-debug.ts).
   root.render(<Parents />);
 }
 

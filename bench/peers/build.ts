@@ -1,9 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { contentSecurityPolicyPlugin } from '../../dev/vite/content-security-policy.ts';
-import { prePaintedScreenPlugin } from '../../dev/vite/pre-painted-screen.ts';
-import { productionTreeShaking } from '../../dev/vite/tree-shaking.ts';
+import { contentSecurityPolicyPlugin } from '../../dev/build-plugins/content-security-policy.ts';
+import { prePaintedScreenPlugin } from '../../dev/build-plugins/pre-painted-screen.ts';
+import { productionTreeShaking } from '../../dev/build-plugins/tree-shaking.ts';
 import { defaultCreditLine } from '../../src/build-settings.ts';
 import type { Subject } from '../app.ts';
 

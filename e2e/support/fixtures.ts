@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startAppServer, type AppServer } from '../../dev/app-server.ts';
+import { startAppServer, type AppServer } from '../../dev/test-support/app-server.ts';
 
 export { expect };
 

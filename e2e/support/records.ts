@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ServerResponse } from 'node:http';
-import type { AppServer } from '../../dev/app-server.ts';
+import type { AppServer } from '../../dev/test-support/app-server.ts';
 import { lookupPath } from '../../src/views/cubit/lookup-path.ts';
 import { expect, followUp } from './fixtures.ts';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { AppServer } from '../../dev/app-server.ts';
+import type { AppServer } from '../../dev/test-support/app-server.ts';
 import { documentsFolder } from './documents.ts';
 import { expect, followUp } from './fixtures.ts';
 import { findGradeSheet } from './records.ts';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { AppServer } from '../../dev/app-server.ts';
+import type { AppServer } from '../../dev/test-support/app-server.ts';
 import { expect, followUp, gradeSheetViewer } from './fixtures.ts';
-import { makeGradeSheet } from '../../dev/grade-sheets.ts';
+import { makeGradeSheet } from '../../dev/demo/grade-sheets.ts';
 import { answerJson, lookupPath, send } from './records.ts';
 import { saveGradeSheet } from './saves.ts';
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { device, resetDevice } from '../../../dev/android-device/device';
+import { device, resetDevice } from '../../../dev/test-support/android-device/device';
 import { backButton } from '.';
 
-// Android's back button, on the in-memory device (dev/android-device).
+// Android's back button, on the in-memory device (dev/test-support/android-device).
 vi.mock('../support/runtime', () => ({ isNativePlatform: true }));
-vi.mock('@capacitor/app', () => import('../../../dev/android-device/app'));
+vi.mock('@capacitor/app', () => import('../../../dev/test-support/android-device/app'));
 
 beforeEach(resetDevice);
 

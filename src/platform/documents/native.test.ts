@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { device, documents, resetDevice } from '../../../dev/android-device/device';
+import { device, documents, resetDevice } from '../../../dev/test-support/android-device/device';
 import { getApplicationDocumentsDirectory } from '.';
 
-// The Android documents directory, read off the in-memory device (dev/android-device).
+// The Android documents directory, read off the in-memory device (dev/test-support/android-device).
 vi.mock('../support/runtime', () => ({ isNativePlatform: true }));
-vi.mock('@capacitor/filesystem', () => import('../../../dev/android-device/filesystem'));
+vi.mock('@capacitor/filesystem', () => import('../../../dev/test-support/android-device/filesystem'));
 
 beforeEach(resetDevice);
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
+import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/test-support/local-https-server';
 import { pipeBody, type PipeOptions } from './body-pipe';
 import { gatherBytes } from './definitions';
 import { FetchedBody } from './fetched-body';

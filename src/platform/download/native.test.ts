@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answered, device, documents, PluginError, resetDevice, sheet } from '../../../dev/android-device/device';
+import { answered, device, documents, PluginError, resetDevice, sheet } from '../../../dev/test-support/android-device/device';
 import type { FetchOptions } from '../../views/grade-sheet/definitions';
 import { fetchGradeSheet } from '../../views/grade-sheet/fetch-grade-sheet';
 import { saveProfile, viewerProfile } from '../../views/grade-sheet/fetch-profiles';
 
-// Grade sheets fetched into files on Android, against the in-memory device (dev/android-device): the
+// Grade sheets fetched into files on Android, against the in-memory device (dev/test-support/android-device): the
 // files left behind, and the text the parent sees.
 vi.mock('../support/runtime', () => ({ isNativePlatform: true }));
-vi.mock('@capacitor/core', () => import('../../../dev/android-device/core'));
-vi.mock('@capacitor/filesystem', () => import('../../../dev/android-device/filesystem'));
-vi.mock('@capacitor/file-transfer', () => import('../../../dev/android-device/file-transfer'));
+vi.mock('@capacitor/core', () => import('../../../dev/test-support/android-device/core'));
+vi.mock('@capacitor/filesystem', () => import('../../../dev/test-support/android-device/filesystem'));
+vi.mock('@capacitor/file-transfer', () => import('../../../dev/test-support/android-device/file-transfer'));
 
 beforeEach(resetDevice);
 

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
+import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/test-support/local-https-server';
 import { fileSystem } from '../files';
-import { filesIn, fillStorage, memoryStorageRoot } from './memory-storage';
+import { filesIn, fillStorage, memoryStorageRoot } from '../../../dev/test-support/memory-storage';
 import { createWebDownloader } from './web';
 import { writerFetch } from './writer-fetch';
 import type { WorkerPort } from './writer-worker';
 import type { DownloadOptions } from './definitions';
 
 // The web download in Node, against a real local HTTPS server, on the origin-private file system
-// in memory (memory-storage.ts): piped by the page itself, and by a file writer's worker, whose
+// in memory (dev/test-support/memory-storage.ts): piped by the page itself, and by a file writer's worker, whose
 // code runs here in the test's own thread, each message in a task of its own as between threads.
 
 const root = memoryStorageRoot();

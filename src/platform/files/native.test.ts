@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { documents, resetDevice } from '../../../dev/android-device/device';
+import { documents, resetDevice } from '../../../dev/test-support/android-device/device';
 import { fileSystem } from '.';
 
-// The Android file system, on the in-memory device (dev/android-device).
+// The Android file system, on the in-memory device (dev/test-support/android-device).
 vi.mock('../support/runtime', () => ({ isNativePlatform: true }));
-vi.mock('@capacitor/core', () => import('../../../dev/android-device/core'));
-vi.mock('@capacitor/filesystem', () => import('../../../dev/android-device/filesystem'));
+vi.mock('@capacitor/core', () => import('../../../dev/test-support/android-device/core'));
+vi.mock('@capacitor/filesystem', () => import('../../../dev/test-support/android-device/filesystem'));
 
 beforeEach(resetDevice);
 

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PluginRejection, readData, UncaughtJavaError, type ServerAnswer } from '../../../dev/capacitor-http-answers';
-import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
+import { PluginRejection, readData, UncaughtJavaError, type ServerAnswer } from '../../../dev/test-support/capacitor-http-answers';
+import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/test-support/local-https-server';
 import { longestJsonAnswer } from './definitions';
 import { HttpWebPageFailure } from '../support/http-failures';
 import { readNativeJsonAnswer } from './native-answer';

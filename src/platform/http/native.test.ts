@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answered, device, PluginError, resetDevice } from '../../../dev/android-device/device';
+import { answered, device, PluginError, resetDevice } from '../../../dev/test-support/android-device/device';
 import { createHttpClient } from '.';
 import { HomeCubit } from '../../views/cubit/home-cubit';
 import { HomeError, HomeSuccess } from '../../views/cubit/home -state';
@@ -7,12 +7,12 @@ import { fetchGradeSheet } from '../../views/grade-sheet/fetch-grade-sheet';
 import { saveProfile } from '../../views/grade-sheet/fetch-profiles';
 import { lookupDeadlineSeconds } from './definitions';
 
-// The Android lookup, against the in-memory device (dev/android-device): what reaches the server, and
+// The Android lookup, against the in-memory device (dev/test-support/android-device): what reaches the server, and
 // what the parent is told.
 vi.mock('../support/runtime', () => ({ isNativePlatform: true }));
-vi.mock('@capacitor/core', () => import('../../../dev/android-device/core'));
-vi.mock('@capacitor/filesystem', () => import('../../../dev/android-device/filesystem'));
-vi.mock('@capacitor/file-transfer', () => import('../../../dev/android-device/file-transfer'));
+vi.mock('@capacitor/core', () => import('../../../dev/test-support/android-device/core'));
+vi.mock('@capacitor/filesystem', () => import('../../../dev/test-support/android-device/filesystem'));
+vi.mock('@capacitor/file-transfer', () => import('../../../dev/test-support/android-device/file-transfer'));
 
 beforeEach(resetDevice);
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
+import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/test-support/local-https-server';
 import { HttpTimeoutFailure } from '../support/http-failures';
 import { createWebHttpClient } from './web';
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { device, documents, resetDevice, sheet } from '../../../dev/android-device/device';
+import { device, documents, resetDevice, sheet } from '../../../dev/test-support/android-device/device';
 import { sharing } from '.';
 
-// Sharing on Android, on the in-memory device (dev/android-device).
+// Sharing on Android, on the in-memory device (dev/test-support/android-device).
 vi.mock('../support/runtime', () => ({ isNativePlatform: true }));
-vi.mock('@capacitor/core', () => import('../../../dev/android-device/core'));
-vi.mock('@capacitor/filesystem', () => import('../../../dev/android-device/filesystem'));
-vi.mock('@capacitor/share', () => import('../../../dev/android-device/share'));
+vi.mock('@capacitor/core', () => import('../../../dev/test-support/android-device/core'));
+vi.mock('@capacitor/filesystem', () => import('../../../dev/test-support/android-device/filesystem'));
+vi.mock('@capacitor/share', () => import('../../../dev/test-support/android-device/share'));
 
 beforeEach(resetDevice);
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/local-https-server';
+import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/test-support/local-https-server';
 import { HomeCubit } from './home-cubit';
 import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './home -state';
 import { lookupPath } from './lookup-path';

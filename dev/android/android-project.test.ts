@@ -4,10 +4,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../capacitor.config.ts';
-import { oldestEngine } from '../e2e/support/chromium.ts';
+import capacitorConfig from '../../capacitor.config.ts';
+import { oldestEngine } from '../../e2e/support/chromium.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = join(root, 'android', 'app');
 const mainDir = join(appDir, 'src', 'main');
 const buildGradle = readFileSync(join(appDir, 'build.gradle'), 'utf8');

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const eslint = new ESLint({ cwd: root });
 
 const paths = 'import-x/no-restricted-paths';
@@ -28,7 +28,7 @@ describe('the doors between rooms', () => {
     ['src/views/view-pdf-screen.tsx', "import '../platform/http/web';", [paths]],
     ['src/views/cubit/home-cubit.ts', "import '../../platform/http/native';", [paths]],
     ['src/main.tsx', "import './platform/files/web';", [paths]],
-    ['dev/app-server.ts', "import '../src/platform/files/web';", [paths]],
+    ['dev/test-support/app-server.ts', "import '../../src/platform/files/web';", [paths]],
     ['src/platform/http/index.ts', "export const client = () => import('./web');", []],
     ['src/platform/http/web.test.ts', "import './web';", []],
     // A screen takes a room's index.ts and definitions.ts, shell/, state/, support/ and the PDF view's component.
@@ -72,7 +72,7 @@ describe('the doors between rooms', () => {
     ['src/views/cubit/home-cubit.ts', "import '../../platform/shell/messages';", [paths]],
     ['src/views/cubit/home-cubit.ts', "import '../grade-sheet/fetch-profiles';", [paths]],
     ['src/views/grade-sheet/planted.ts', "import '../view-pdf-screen';", [paths]],
-    ['src/views/grade-sheet/hand-over.ts', "import '../../../dev/grade-sheets';", [paths]],
+    ['src/views/grade-sheet/hand-over.ts', "import '../../../dev/demo/grade-sheets';", [paths]],
   ])('%s: %s is refused by %j', async (file, code, expected) => {
     expect(await refusals(file, code)).toEqual(expected);
   });

@@ -102,7 +102,7 @@ function gradlesJava(): { java: string; versionText: string | undefined } {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   // The same settings `vite build` will see: the environment and the project's .env files.
-  const root = fileURLToPath(new URL('..', import.meta.url));
+  const root = fileURLToPath(new URL('../..', import.meta.url));
   const release = process.argv.includes('--release');
   const problems = androidSettingsProblems(loadEnv('production', root, 'VITE_'));
   if (release) {

@@ -1,5 +1,5 @@
 // @capacitor/core on the in-memory device: its native HTTP client answers through the model of its
-// sources (dev/capacitor-http-answers.ts); registerPlugin gives the app's own PublicDownloads plugin.
+// sources (dev/test-support/capacitor-http-answers.ts); registerPlugin gives the app's own PublicDownloads plugin.
 import { pluginAnswer, UncaughtJavaError } from '../capacitor-http-answers';
 import { device, PluginError } from './device';
 

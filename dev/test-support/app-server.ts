@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { contentSecurityPolicyHeader } from './vite/content-security-policy.ts';
-import { createDemoStudentRecords, type DemoHandler } from './demo-student-records.ts';
+import { contentSecurityPolicyHeader } from '../build-plugins/content-security-policy.ts';
+import { createDemoStudentRecords, type DemoHandler } from '../demo/demo-student-records.ts';
 import { startLocalHttpsServer, type LocalHttpsServer } from './local-https-server.ts';
 
 export type Route = (request: IncomingMessage, response: ServerResponse) => void | Promise<void>;
@@ -34,7 +34,7 @@ const contentTypes: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-const distFolder = normalize(join(import.meta.dirname, '../dist'));
+const distFolder = normalize(join(import.meta.dirname, '../../dist'));
 
 /** Serves the built app, with the demo records service and routes a test scripts, on one origin. */
 export async function startAppServer(): Promise<AppServer> {

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { namedColour } from './vite/colours.ts';
+import { namedColour } from '../build-plugins/colours.ts';
 
-const favicon = readFileSync(fileURLToPath(new URL('../public/icons/favicon.svg', import.meta.url)), 'utf8');
+const favicon = readFileSync(fileURLToPath(new URL('../../public/icons/favicon.svg', import.meta.url)), 'utf8');
 
 describe('the committed web icons', () => {
   // `npm run assets` writes the background as the sheet names it: a favicon written otherwise

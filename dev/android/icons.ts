@@ -8,9 +8,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { namedColour } from './vite/colours.ts';
+import { namedColour } from '../build-plugins/colours.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const logo = join(root, 'assets', 'logo.svg');
 const res = join(root, 'android', 'app', 'src', 'main', 'res');
 const manifestFile = join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');

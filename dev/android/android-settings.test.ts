@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { androidSettingsProblems, jdkProblem, parseProperties, signingProblem } from './android-settings.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const host = 'records.example.org';
 const makerPage = 'https://maker.example.org/';
 
@@ -42,18 +42,18 @@ describe('the Android build scripts', () => {
     ['android:run', '', 'cap run android'],
     ['android:release', ' --release', 'cap sync android'],
   ])('%s checks the settings before building', (name, mode, capacitor) => {
-    expect(scripts[name]).toMatch(new RegExp(`^bash dev/on-node24\\.sh sh -c 'tsx dev/android-settings\\.ts${mode} && vite build && ${capacitor}\\b`));
+    expect(scripts[name]).toMatch(new RegExp(`^bash dev/node/on-node24\\.sh sh -c 'tsx dev/android/android-settings\\.ts${mode} && vite build && ${capacitor}\\b`));
   });
 
   it.each(['android:sync', 'android:run', 'android:open', 'android:release'])('%s runs under Node 24', (name) => {
-    expect(scripts[name]).toMatch(/^bash dev\/on-node24\.sh /);
+    expect(scripts[name]).toMatch(/^bash dev\/node\/on-node24\.sh /);
   });
 
   it(
     'refuses, naming each missing setting, when run without them',
     () => {
       const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'dev/android-settings.ts'], { cwd: root, env, encoding: 'utf8' });
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'dev/android/android-settings.ts'], { cwd: root, env, encoding: 'utf8' });
       expect(run.status).toBe(1);
       expect(run.stderr).toContain('VITE_SERVICE_HOST is not set');
       expect(run.stderr).toContain('VITE_MAKER_PAGE_URL is not set');
@@ -67,7 +67,7 @@ describe('the Android build scripts', () => {
       const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TALVOREN_')));
       const noJdk = join(tmpdir(), 'no-jdk-here');
       const settings = { VITE_SERVICE_HOST: host, VITE_MAKER_PAGE_URL: makerPage, JAVA_HOME: noJdk };
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'dev/android-settings.ts', '--release'], {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'dev/android/android-settings.ts', '--release'], {
         cwd: root,
         env: { ...env, ...settings },
         encoding: 'utf8',

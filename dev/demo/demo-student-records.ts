@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import { lookupPath } from '../src/views/cubit/lookup-path.ts';
+import { lookupPath } from '../../src/views/cubit/lookup-path.ts';
 import { makeGradeSheet } from './grade-sheets.ts';
 
 /** Demo student codes and the page count of each one's grade sheet; leading zeros are part of a code. */

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { localhostIdentity, tlsCertFileVariable, tlsKeyFileVariable } from './https-cert.ts';
+import { localhostIdentity, tlsCertFileVariable, tlsKeyFileVariable } from '../demo/https-cert.ts';
 
 /**
  * One certificate for the whole unit-test run, made now: the worker processes started after this

@@ -17,7 +17,7 @@ let generated: Promise<TlsIdentity> | undefined;
 
 // One per checkout, git-ignored: `npm start` shows the same certificate each time, so the browser
 // warns about it once.
-const keptFile = join(fileURLToPath(new URL('..', import.meta.url)), '.tools', 'localhost-tls.json');
+const keptFile = join(fileURLToPath(new URL('../..', import.meta.url)), '.tools', 'localhost-tls.json');
 const daysValid = 365;
 const dayMs = 24 * 60 * 60 * 1000;
 
