@@ -1,28 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/test-support/local-https-server';
+import type { LocalHttpsServer } from '../../../dev/test-support/local-https-server';
+import { startTricklingServer, trickledBody } from '../../../dev/test-support/trickling-server';
 import { pipeBody, type PipeOptions } from './body-pipe';
 import { gatherBytes } from './definitions';
 import { FetchedBody } from './fetched-body';
 
 let server: LocalHttpsServer;
-let body: Uint8Array;
+const body = trickledBody;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
-  // The body goes out in pieces 2 ms apart, so that each read gets one piece.
-  server = await startLocalHttpsServer(async (request, response) => {
-    const query = new URL(request.url!, 'https://x').searchParams;
-    const size = Number(query.get('size'));
-    const piece = Number(query.get('piece'));
-    response.writeHead(200);
-    for (let offset = 0; offset < size && !response.destroyed; offset += piece) {
-      response.write(body.subarray(offset, Math.min(size, offset + piece)));
-      await pause(2);
-    }
-    response.end();
-  });
-  body = Uint8Array.from({ length: gatherBytes + 300_000 }, (_, index) => (index * 7 + (index >> 9)) % 251);
+  server = await startTricklingServer();
 });
 afterAll(() => server.close());
 
@@ -57,7 +46,7 @@ describe('the body pipe', () => {
     const piece = 64 * 1024;
     const { end, writes, bytes } = await piped(size, piece, { writeMilliseconds: 40 });
     await end;
-    expect(await bytes()).toEqual(body);
+    expect(await bytes()).toEqual(body.subarray(0, size));
     expect(writes.length).toBeLessThan(size / piece);
     expect(Math.max(...writes.map((write) => write.byteLength))).toBeLessThanOrEqual(gatherBytes + piece);
   });

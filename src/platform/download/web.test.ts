@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/test-support/local-https-server';
+import type { LocalHttpsServer } from '../../../dev/test-support/local-https-server';
+import { startTricklingServer, trickledBody } from '../../../dev/test-support/trickling-server';
 import { fileSystem } from '../files';
 import { filesIn, fillStorage, memoryStorageRoot } from '../../../dev/test-support/memory-storage';
 import { createWebDownloader } from './web';
@@ -15,31 +16,10 @@ const root = memoryStorageRoot();
 vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } });
 
 let server: LocalHttpsServer;
-let body: Uint8Array;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const body = trickledBody;
 
 beforeAll(async () => {
-  // The body goes out in pieces `gap` milliseconds apart, so that each read gets one piece; a
-  // server that `stalls` before its answer or after `stallAfter` bytes sends nothing more.
-  server = await startLocalHttpsServer(async (request, response) => {
-    const query = new URL(request.url!, 'https://x').searchParams;
-    const size = Number(query.get('size'));
-    const piece = Number(query.get('piece') ?? 1000);
-    const gap = Number(query.get('gap') ?? 2);
-    if (query.has('stall')) return;
-    response.writeHead(Number(query.get('status') ?? 200), {
-      'content-type': 'application/pdf',
-      ...(query.has('declare') && { 'content-length': query.get('declare')! }),
-    });
-    for (let offset = 0; offset < size; offset += piece) {
-      if (response.destroyed || (query.has('stallAfter') && offset >= Number(query.get('stallAfter')))) return;
-      response.write(body.subarray(offset, Math.min(size, offset + piece)));
-      await pause(gap);
-    }
-    response.end();
-  });
-  body = Uint8Array.from({ length: 3 * 1024 * 1024 }, (_, index) => (index * 7 + (index >> 9)) % 251);
+  server = await startTricklingServer();
 });
 afterAll(() => server.close());
 

@@ -1,34 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalHttpsServer, type LocalHttpsServer } from '../../../dev/test-support/local-https-server';
+import type { LocalHttpsServer } from '../../../dev/test-support/local-https-server';
+import { startTricklingServer } from '../../../dev/test-support/trickling-server';
 import { HttpTimeoutFailure } from '../support/http-failures';
 import { createWebHttpClient } from './web';
 
 let server: LocalHttpsServer;
-let body: Uint8Array;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
-  // The body goes out in pieces `gap` milliseconds apart, so that each read gets one piece; a
-  // server that `stalls` before its answer or after `stallAfter` bytes sends nothing more.
-  server = await startLocalHttpsServer(async (request, response) => {
-    const query = new URL(request.url!, 'https://x').searchParams;
-    const size = Number(query.get('size'));
-    const piece = Number(query.get('piece'));
-    const gap = Number(query.get('gap') ?? 2);
-    if (query.has('stall')) return;
-    response.writeHead(200, {
-      'content-type': query.get('type') ?? 'application/pdf',
-      ...(query.has('declare') && { 'content-length': query.get('declare')! }),
-    });
-    for (let offset = 0; offset < size; offset += piece) {
-      if (response.destroyed || (query.has('stallAfter') && offset >= Number(query.get('stallAfter')))) return;
-      response.write(body.subarray(offset, Math.min(size, offset + piece)));
-      await pause(gap);
-    }
-    response.end();
-  });
-  body = Uint8Array.from({ length: 3 * 1024 * 1024 }, (_, index) => (index * 7 + (index >> 9)) % 251);
+  server = await startTricklingServer();
 });
 afterAll(() => server.close());
 
