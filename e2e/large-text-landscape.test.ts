@@ -3,6 +3,7 @@ import { makeGradeSheet } from '../dev/demo/grade-sheets.ts';
 import { expect, followUp, gate, gradeSheetViewer, test } from './support/fixtures.ts';
 import { intersect, labelFloated, labelOutsideOutline, outOfReach, scaleText } from './support/layout.ts';
 import { answerJson, findGradeSheet, lookupPath, send } from './support/records.ts';
+import { watchNextMessageInPlace } from './support/saves.ts';
 
 const crowdings: { name: string; crowd: (page: Page) => Promise<void> }[] = [
   { name: 'with the text at 200%', crowd: (page) => scaleText(page, 200) },
@@ -43,10 +44,6 @@ function scrolledClearOfMessage(button: Locator): Promise<string> {
   });
 }
 
-/** Resolves once the next message has come fully into place. */
-const nextMessageInPlace = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionToastDidPresent', () => resolve(), { once: true })));
-
 for (const { name, crowd } of crowdings) {
   test.describe(name, () => {
     test.beforeEach(({ page }) => crowd(page));
@@ -83,9 +80,9 @@ for (const { name, crowd } of crowdings) {
       // The page has moved into place once its title takes the focus.
       await expect(viewer.title).toBeFocused();
 
-      const inPlace = nextMessageInPlace(page);
+      const inPlace = await watchNextMessageInPlace(page);
       answer.open();
-      await inPlace;
+      await inPlace();
       const below = (await viewer.screen.locator('ion-header').boundingBox())!;
       const message = (await messageBar(page).boundingBox())!;
       for (const part of [viewer.failureLine, viewer.retryButton, viewer.failure]) expect(await outOfReach(part, below.y + below.height, message.y)).toBeNull();
@@ -114,9 +111,9 @@ for (const { name, crowd } of crowdings) {
         const sheet = await makeGradeSheet('clear', 1);
         app.route('/sheet.pdf', (_request, response) => send(response, outcome.status, sheet));
         const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-        const inPlace = nextMessageInPlace(page);
+        const inPlace = await watchNextMessageInPlace(page);
         await screen.downloadButton.click();
-        await inPlace;
+        await inPlace();
         await expect.poll(() => clearOfMessage(screen.downloadButton)).toBe('clear');
       });
     }
@@ -125,9 +122,9 @@ for (const { name, crowd } of crowdings) {
       const sheet = await makeGradeSheet('clear', 1);
       app.route('/sheet.pdf', (_request, response) => send(response, 200, sheet));
       const screen = await findGradeSheet(page, app, `${app.host}/sheet.pdf`);
-      const inPlace = nextMessageInPlace(page);
+      const inPlace = await watchNextMessageInPlace(page);
       await screen.downloadButton.click();
-      await inPlace;
+      await inPlace();
       for (const button of [screen.viewButton, screen.downloadButton]) expect(await scrolledClearOfMessage(button)).toBe('clear');
     });
   });

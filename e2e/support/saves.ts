@@ -9,6 +9,17 @@ export const savedMessage = `Download completed: /${documentsFolder}/document.pd
 
 type FollowUp = ReturnType<typeof followUp>;
 
+/**
+ * Starts listening for the next message to come fully into place, and returns, once the page
+ * listens, the wait for it: what brings the message on comes after, so it cannot be missed.
+ */
+export async function watchNextMessageInPlace(page: Page): Promise<() => Promise<void>> {
+  const watch = await page.evaluateHandle(() => ({
+    inPlace: new Promise<void>((resolve) => document.addEventListener('ionToastDidPresent', () => resolve(), { once: true })),
+  }));
+  return () => watch.evaluate(({ inPlace }) => inPlace);
+}
+
 /** Waits for the message of a finished save. */
 export const toldSaved = (screen: FollowUp) => expect(screen.message).toHaveJSProperty('message', savedMessage);
 
@@ -18,12 +29,10 @@ export const toldSaved = (screen: FollowUp) => expect(screen.message).toHaveJSPr
  */
 export async function pressSave(page: Page, { presented = false } = {}): Promise<FollowUp> {
   const screen = followUp(page);
-  const inPlace = presented
-    ? page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionToastDidPresent', () => resolve(), { once: true })))
-    : undefined;
+  const inPlace = presented ? await watchNextMessageInPlace(page) : undefined;
   await screen.downloadButton.click();
   await toldSaved(screen);
-  await inPlace;
+  await inPlace?.();
   return screen;
 }
 
